@@ -1,0 +1,56 @@
+// The start-up order of both bundles, as data. The build emits each bundle's steps in exactly this
+// order; a module named by a `define` step runs at its first `require`, a `run` step (an anonymous
+// behaviour block) runs at its place, and a `require` step pulls a bootstrap's list into being.
+// Every module under src/ except the registry itself appears in exactly one step.
+
+/** A step of a bundle's top-level sequence. Names are registry names: paths under src/ without extension. */
+export type BundleStep = { define: string } | { run: string } | { require: string };
+
+export interface BundleManifest {
+  /** Output file under dist/. */
+  file: string;
+  /** Whether the bundle installs the module registry before its first step. */
+  installsRegistry: boolean;
+  steps: BundleStep[];
+}
+
+const define = (name: string): BundleStep => ({ define: name });
+const run = (name: string): BundleStep => ({ run: name });
+const require = (name: string): BundleStep => ({ require: name });
+
+export const frameworks: BundleManifest = {
+  file: "frameworks.js",
+  installsRegistry: true,
+  steps: [
+    // The platform libraries register under their own names.
+    define("platform/selector-set"),
+    define("platform/events"),
+    define("platform/dom-query"),
+    // Binding core.
+    define("toskel/setimmediate"),
+    define("toskel/observe"),
+    // Remaining core modules, in catalogue order, then the bootstrap.
+    define("toskel/debounce"),
+    define("toskel/document-ready"),
+    define("toskel/emoji-detection"),
+    define("toskel/timezone"),
+    define("toskel/feature-detection"),
+    define("toskel/normalized-event-timestamp"),
+    define("toskel/node"),
+    define("frameworks-bootstrap"),
+    require("frameworks-bootstrap"),
+  ],
+};
+
+export const site: BundleManifest = {
+  file: "site.js",
+  installsRegistry: false,
+  steps: [
+    run("behaviours/framing-check"),
+    define("toskel/once"),
+    define("toskel-bootstrap"),
+    require("toskel-bootstrap"),
+  ],
+};
+
+export const bundles: readonly BundleManifest[] = [frameworks, site];

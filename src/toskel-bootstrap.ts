@@ -1,0 +1,2 @@
+// Requiring this module brings the site bundle's feature modules into being, in this order.
+import "./toskel/feature-detection";

@@ -1,0 +1,121 @@
+// Flags of platform abilities, computed once when the module first runs. Browser statistics report
+// the record, and the security-key features consult `u2f`. A check counts only native members, so a
+// script shim standing in for an ability does not pass for the platform's own.
+import { detectEmojiUnicodeLevel } from "./emoji-detection";
+import timezone from "./timezone";
+
+const U2F_MEMBER = "u2f";
+const U2F_ENABLED_CLASS = "is-u2f-enabled";
+const NATIVE_MARK = "native code";
+
+export interface FeatureRecord {
+  /** The emoji level is at least 6.1. */
+  readonly emoji: boolean;
+  /** The newest emoji version drawn in colour (6, 6.1, 7, 8 or 9), or 0. */
+  readonly emojiUnicodeVersion: number;
+  /** Custom events carry their detail. */
+  readonly eventDetail: boolean;
+  readonly registerElement: boolean;
+  readonly deferredResults: boolean;
+  readonly URL: boolean;
+  readonly URLSearchParams: boolean;
+  readonly WeakMap: boolean;
+  readonly fetch: boolean;
+  readonly closest: boolean;
+  readonly matches: boolean;
+  readonly stringEndsWith: boolean;
+  readonly stringStartsWith: boolean;
+  readonly performanceNow: boolean;
+  readonly performanceMark: boolean;
+  readonly performanceGetEntries: boolean;
+  /** The platform resolves a time-zone name. */
+  readonly timezone: boolean;
+  /** A security-key client is present, or the page says security keys are enabled. */
+  readonly u2f: boolean;
+  readonly sendBeacon: boolean;
+  readonly classList: boolean;
+  /** A class list adds every token of one call, not only the first. */
+  readonly classListMultiArg: boolean;
+}
+
+/** The platform objects the checks look at: the page object, or a stand-in for it. */
+export interface FeatureEnvironment {
+  readonly document: Document;
+  readonly navigator?: Navigator;
+  readonly performance?: Performance;
+  readonly CustomEvent?: typeof CustomEvent;
+  readonly Promise?: PromiseConstructor;
+  readonly URL?: typeof URL;
+  readonly URLSearchParams?: typeof URLSearchParams;
+  readonly WeakMap?: WeakMapConstructor;
+  readonly fetch?: typeof fetch;
+  readonly u2f?: unknown;
+}
+
+/** The probes that draw and format rather than look members up. */
+export interface FeatureProbes {
+  emojiLevel(): number;
+  timezone(): string | undefined;
+}
+
+/** A function whose text form marks it as the platform's own. */
+export function isNative(value: unknown): boolean {
+  return typeof value === "function" && Function.prototype.toString.call(value).includes(NATIVE_MARK);
+}
+
+/** The holder exists and has the member, own or inherited, and the member is native. */
+export function isNativeMember(holder: unknown, name: string): boolean {
+  if (holder === null || holder === undefined) return false;
+  const object: Record<string, unknown> = Object(holder);
+  return name in object && isNative(object[name]);
+}
+
+function detectEventDetail(env: FeatureEnvironment): boolean {
+  if (!isNativeMember(env, "CustomEvent") || !env.CustomEvent) return false;
+  try {
+    return new env.CustomEvent("test", { detail: "supported" }).detail === "supported";
+  } catch {
+    return false;
+  }
+}
+
+function detectClassList(input: HTMLElement): { classList: boolean; classListMultiArg: boolean } {
+  const classList = isNativeMember(input.classList, "add");
+  if (!classList) return { classList, classListMultiArg: false };
+  input.classList.add("a", "b");
+  return { classList, classListMultiArg: input.classList.contains("b") };
+}
+
+export function detectFeatures(
+  env: FeatureEnvironment,
+  probes: FeatureProbes = { emojiLevel: () => detectEmojiUnicodeLevel(), timezone: () => timezone() },
+): FeatureRecord {
+  const input = env.document.createElement("input");
+  const emojiUnicodeVersion = probes.emojiLevel();
+  return {
+    emoji: emojiUnicodeVersion >= 6.1,
+    emojiUnicodeVersion,
+    eventDetail: detectEventDetail(env),
+    registerElement: isNativeMember(env.document, "registerElement"),
+    deferredResults: isNativeMember(env, "Promise"),
+    URL: isNativeMember(env, "URL"),
+    URLSearchParams: isNativeMember(env, "URLSearchParams"),
+    WeakMap: isNativeMember(env, "WeakMap"),
+    fetch: isNativeMember(env, "fetch"),
+    closest: isNativeMember(input, "closest"),
+    matches: isNativeMember(input, "matches"),
+    stringEndsWith: isNativeMember("", "endsWith"),
+    stringStartsWith: isNativeMember("", "startsWith"),
+    performanceNow: isNativeMember(env.performance, "now"),
+    performanceMark: isNativeMember(env.performance, "mark"),
+    performanceGetEntries: isNativeMember(env.performance, "getEntries"),
+    timezone: Boolean(probes.timezone()),
+    u2f: U2F_MEMBER in env || Boolean(env.document.documentElement?.classList.contains(U2F_ENABLED_CLASS)),
+    sendBeacon: isNativeMember(env.navigator, "sendBeacon"),
+    ...detectClassList(input),
+  };
+}
+
+const features: FeatureRecord = Object.freeze(detectFeatures(window));
+
+export default features;
