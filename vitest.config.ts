@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { chromiumArgs, chromiumPath } from "./scripts/chromium.js";
+import { mockServer } from "./test/server/mock-server.ts";
 
 // Pure logic runs in node (*.node.test.ts); everything else runs in Debian's Chromium.
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [mockServer()],
         test: {
           name: "browser",
           include: ["test/**/*.test.ts"],

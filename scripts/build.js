@@ -79,6 +79,8 @@ function typescript() {
         target: TARGET,
         sourcemap: "external",
         sourcefile: id,
+        // Keep imports as written, used or not: they are the module's dependency list.
+        tsconfigRaw: { compilerOptions: { verbatimModuleSyntax: true } },
       });
       // Keep every statement and every import: a bootstrap imports only for the order of running.
       return { code: result.code, map: result.map, moduleSideEffects: "no-treeshake" };

@@ -138,7 +138,7 @@ export function installRegistry(host: RegistryHost): { define: Define; require: 
       return require;
     });
 
-  const define: Define = function define(...args: unknown[]): void {
+  const define: Define = (...args: unknown[]): void => {
     let name: unknown = define.amd;
     let dependencies: unknown = [];
     let definition: unknown;

@@ -1,0 +1,107 @@
+// The built bundles in a blank page: definitions in manifest order, and no module's code running
+// before its first `require`.
+import { readFileSync } from "node:fs";
+import { expect, test, type Page } from "@playwright/test";
+import { bundles, frameworks, site, type BundleManifest } from "../src/runtime/manifest";
+
+type LogEntry = ["define" | "run", string];
+
+const dist = (file: string) => new URL(`../dist/${file}`, import.meta.url).pathname;
+const definedNames = (bundle: BundleManifest) =>
+  bundle.steps.flatMap((step) => ("define" in step ? [step.define] : []));
+
+/** Wraps the registry's `define` as it installs itself, logging each definition and each run. */
+async function instrument(page: Page) {
+  await page.goto("about:blank");
+  await page.evaluate(() => {
+    const log: LogEntry[] = [];
+    let installed: unknown;
+    Object.defineProperty(window, "__registryLog", { value: log });
+    Object.defineProperty(window, "define", {
+      configurable: true,
+      get: () => installed,
+      set(define: (name: string, deps: string[], definition: unknown) => void) {
+        installed = (name: string, deps: string[], definition: unknown) => {
+          log.push(["define", name]);
+          const wrapped =
+            typeof definition === "function"
+              ? (...args: unknown[]) => {
+                  log.push(["run", name]);
+                  return (definition as (...a: unknown[]) => unknown)(...args);
+                }
+              : definition;
+          define(name, deps, wrapped);
+        };
+      },
+    });
+  });
+}
+
+const readLog = (page: Page) => page.evaluate(() => (window as unknown as { __registryLog: LogEntry[] }).__registryLog);
+
+test("each bundle's text defines its modules in manifest order and ends with its bootstrap", () => {
+  for (const bundle of bundles) {
+    const code = readFileSync(dist(bundle.file), "utf8");
+    const names = [...code.matchAll(/\bdefine\("([^"]+)",\[/g)].map((match) => match[1]);
+    expect(names).toEqual(definedNames(bundle));
+    const last = bundle.steps.at(-1);
+    expect(last && "require" in last).toBe(true);
+    expect(code.trimEnd().split("\n").at(-2)).toBe(`require(${JSON.stringify((last as { require: string }).require)});`);
+  }
+});
+
+test("modules run only at their first require, dependencies first", async ({ page }) => {
+  await instrument(page);
+  await page.addScriptTag({ path: dist(frameworks.file) });
+  const log = await readLog(page);
+
+  const defines = log.filter(([kind]) => kind === "define").map(([, name]) => name);
+  expect(defines).toEqual(definedNames(frameworks));
+  // Nothing runs before the manifest's first step that is not a definition.
+  const firstRun = log.findIndex(([kind]) => kind === "run");
+  expect(firstRun).toBe(frameworks.steps.findIndex((step) => !("define" in step)));
+  for (const [index, [kind, name]] of log.entries()) {
+    if (kind === "run") expect(log.slice(0, index)).toContainEqual(["define", name]);
+  }
+  const runs = log.slice(firstRun).map(([, name]) => name);
+  expect(new Set(runs).size).toBe(runs.length);
+  expect(runs.at(-1)).toBe("frameworks-bootstrap");
+  expect(runs.indexOf("toskel/emoji-detection")).toBeLessThan(runs.indexOf("toskel/feature-detection"));
+  // Not in the bootstrap's list, so not yet run.
+  expect(runs).not.toContain("toskel/observe");
+
+  const ranOnRequire = await page.evaluate(() => {
+    const registry = window as unknown as { require(name: string): unknown; __registryLog: LogEntry[] };
+    const before = registry.__registryLog.length;
+    const observe = registry.require("toskel/observe") as { __esModule: boolean; observe: unknown };
+    return {
+      ran: registry.__registryLog.slice(before).map(([, name]) => name),
+      marked: observe.__esModule,
+      observe: typeof observe.observe,
+    };
+  });
+  expect(ranOnRequire.ran.at(-1)).toBe("toskel/observe");
+  expect(ranOnRequire.ran).toContain("toskel/setimmediate");
+  expect(ranOnRequire).toMatchObject({ marked: true, observe: "function" });
+});
+
+test("the site bundle defines into the framework bundle's registry and runs its bootstrap", async ({ page }) => {
+  await instrument(page);
+  await page.addScriptTag({ path: dist(frameworks.file) });
+  const before = (await readLog(page)).length;
+  await page.addScriptTag({ path: dist(site.file) });
+  const log = (await readLog(page)).slice(before);
+  expect(log.filter(([kind]) => kind === "define").map(([, name]) => name)).toEqual(definedNames(site));
+  expect(log.at(-1)).toEqual(["run", "toskel-bootstrap"]);
+});
+
+test("loading the framework bundle twice fails and keeps the first registry", async ({ page }) => {
+  await page.goto("about:blank");
+  await page.addScriptTag({ path: dist(frameworks.file) });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const first = await page.evaluateHandle(() => (window as unknown as { define: unknown }).define);
+  await page.addScriptTag({ path: dist(frameworks.file) }).catch(() => {});
+  await expect.poll(() => errors).toContain("Module registry already exists");
+  expect(await page.evaluate((define) => define === (window as unknown as { define: unknown }).define, first)).toBe(true);
+});
