@@ -37,7 +37,8 @@ async function instrument(page: Page) {
   });
 }
 
-const readLog = (page: Page) => page.evaluate(() => (window as unknown as { __registryLog: LogEntry[] }).__registryLog);
+const readLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __registryLog: LogEntry[] }).__registryLog);
 
 test("each bundle's text defines its modules in manifest order and ends with its bootstrap", () => {
   for (const bundle of bundles) {
@@ -46,7 +47,9 @@ test("each bundle's text defines its modules in manifest order and ends with its
     expect(names).toEqual(definedNames(bundle));
     const last = bundle.steps.at(-1);
     expect(last && "require" in last).toBe(true);
-    expect(code.trimEnd().split("\n").at(-2)).toBe(`require(${JSON.stringify((last as { require: string }).require)});`);
+    expect(code.trimEnd().split("\n").at(-2)).toBe(
+      `require(${JSON.stringify((last as { require: string }).require)});`,
+    );
   }
 });
 
@@ -85,7 +88,9 @@ test("modules run only at their first require, dependencies first", async ({ pag
   expect(ranOnRequire).toMatchObject({ marked: true, observe: "function" });
 });
 
-test("the site bundle defines into the framework bundle's registry and runs its bootstrap", async ({ page }) => {
+test("the site bundle defines into the framework bundle's registry and runs its bootstrap", async ({
+  page,
+}) => {
   await instrument(page);
   await page.addScriptTag({ path: dist(frameworks.file) });
   const before = (await readLog(page)).length;
@@ -103,5 +108,7 @@ test("loading the framework bundle twice fails and keeps the first registry", as
   const first = await page.evaluateHandle(() => (window as unknown as { define: unknown }).define);
   await page.addScriptTag({ path: dist(frameworks.file) }).catch(() => {});
   await expect.poll(() => errors).toContain("Module registry already exists");
-  expect(await page.evaluate((define) => define === (window as unknown as { define: unknown }).define, first)).toBe(true);
+  expect(
+    await page.evaluate((define) => define === (window as unknown as { define: unknown }).define, first),
+  ).toBe(true);
 });

@@ -1,0 +1,17 @@
+// Settings of the demo site, in one place.
+
+import { fileURLToPath } from "node:url";
+
+export const HOSTNAME = "127.0.0.1";
+export const DEFAULT_PORT = 4000;
+
+/** Sent in every page's "X-PJAX-VERSION" meta element; a partial answer from another version forces a full load. */
+export const LAYOUT_VERSION = "demo-layout-1";
+
+/** Where the build writes the bundles, and the demo's own static files. */
+export const DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
+export const PUBLIC_DIR = fileURLToPath(new URL("./public/", import.meta.url));
+
+/** Telemetry sinks named by the pages' meta elements. */
+export const BROWSER_ERRORS_PATH = "/_private/browser/errors";
+export const BROWSER_STATS_PATH = "/_private/browser/stats";

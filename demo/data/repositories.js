@@ -1,0 +1,53 @@
+// The in-memory repositories the demo serves, and lookups over their files. A repository holds one
+// branch; paths are "/"-separated and never start or end with "/".
+
+import { helloWorld } from "./hello-world.js";
+import { pocketCalc } from "./pocket-calc.js";
+
+/**
+ * @typedef {object} Repository
+ * @property {string} owner
+ * @property {string} name
+ * @property {string} description
+ * @property {string} defaultBranch
+ * @property {Record<string, string>} files path to contents
+ */
+
+/** @type {readonly Repository[]} */
+export const repositories = [helloWorld, pocketCalc];
+
+/** @returns {Repository | undefined} */
+export function findRepository(owner, name) {
+  return repositories.find((repo) => repo.owner === owner && repo.name === name);
+}
+
+/** The contents of a file on a branch, or undefined when either does not exist. */
+export function readFile(repo, branch, path) {
+  if (branch !== repo.defaultBranch || !Object.hasOwn(repo.files, path)) return undefined;
+  return repo.files[path];
+}
+
+/**
+ * The entries directly inside a directory ("" for the root), directories first, each sorted by name;
+ * undefined when the branch or directory does not exist.
+ * @returns {{ name: string, path: string, type: "dir" | "file" }[] | undefined}
+ */
+export function listDirectory(repo, branch, dir) {
+  if (branch !== repo.defaultBranch) return undefined;
+  const prefix = dir === "" ? "" : dir + "/";
+  const dirs = new Set();
+  const files = [];
+  for (const path of Object.keys(repo.files)) {
+    if (!path.startsWith(prefix)) continue;
+    const rest = path.slice(prefix.length);
+    const slash = rest.indexOf("/");
+    if (slash === -1) files.push(rest);
+    else dirs.add(rest.slice(0, slash));
+  }
+  if (dirs.size === 0 && files.length === 0) return undefined;
+  const byName = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+  return [
+    ...[...dirs].sort(byName).map((name) => ({ name, path: prefix + name, type: "dir" })),
+    ...files.sort(byName).map((name) => ({ name, path: prefix + name, type: "file" })),
+  ];
+}

@@ -1,0 +1,47 @@
+// The source-file view: a file header and the file's lines, each with a number cell ("L" + n) and a
+// code cell ("LC" + n) inside the line container, the markup line anchors work on.
+
+import { Buffer } from "node:buffer";
+import { html } from "hono/html";
+import { findRepository, readFile } from "../data/repositories.js";
+import { formatBytes, plural, splitLines } from "../format.js";
+import { renderPage } from "../layout.js";
+import { breadcrumb } from "./breadcrumb.js";
+import { notFound } from "./not-found.js";
+
+const LINE_CONTAINER_CLASS = "js-file-line-container";
+const LINE_NUMBER_CLASS = "js-line-number";
+const LINE_CLASS = "js-file-line";
+
+export function blobPage(c) {
+  const { owner, repo: name, branch, path } = c.req.param();
+  const repo = findRepository(owner, name);
+  const text = repo && readFile(repo, branch, path);
+  if (text === undefined) return notFound(c);
+
+  const lines = splitLines(text);
+  const rows = lines.map(
+    (line, index) =>
+      html`<tr>
+        <td id="L${index + 1}" class="line-number ${LINE_NUMBER_CLASS}" data-line-number="${index + 1}"></td>
+        <td id="LC${index + 1}" class="line-code ${LINE_CLASS}">${line}</td>
+      </tr>`,
+  );
+  const size = formatBytes(Buffer.byteLength(text, "utf8"));
+
+  return renderPage(c, {
+    title: `${path} at ${branch} · ${repo.owner}/${repo.name}`,
+    content: html`${breadcrumb(repo, path)}
+      <section class="file" aria-label="File contents">
+        <header class="file-header">
+          <span class="file-info">${plural(lines.length, "line", "lines")}</span>
+          <span class="file-info">${size}</span>
+        </header>
+        <table class="file-lines ${LINE_CONTAINER_CLASS}">
+          <tbody>
+            ${rows}
+          </tbody>
+        </table>
+      </section>`,
+  });
+}

@@ -1,0 +1,43 @@
+// The list of demo pages.
+
+import { html } from "hono/html";
+import { repositories } from "../data/repositories.js";
+import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH } from "../config.js";
+import { renderPage } from "../layout.js";
+import { blobPath, repositoryPath } from "./paths.js";
+
+export function homePage(c) {
+  const repos = repositories.map(
+    (repo) =>
+      html`<li>
+        <a href="${repositoryPath(repo)}">${repo.owner}/${repo.name}</a>
+        <span class="description">${repo.description}</span>
+        <ul class="file-links">
+          ${Object.keys(repo.files).map((path) => html`<li><a href="${blobPath(repo, path)}">${path}</a></li>`)}
+        </ul>
+      </li>`,
+  );
+  return renderPage(c, {
+    title: "Demo pages",
+    content: html`<h1>Demo pages</h1>
+      <section aria-labelledby="repositories">
+        <h2 id="repositories">Repositories</h2>
+        <ul class="demo-list">
+          ${repos}
+        </ul>
+      </section>
+      <section aria-labelledby="features">
+        <h2 id="features">Features</h2>
+        <ul class="demo-list">
+          <li><a href="/demo/frame">Framed page</a>: a page shown in a frame sends the window to itself.</li>
+        </ul>
+      </section>
+      <section aria-labelledby="telemetry">
+        <h2 id="telemetry">Telemetry received</h2>
+        <ul class="demo-list">
+          <li><a href="${BROWSER_ERRORS_PATH}">Error reports</a></li>
+          <li><a href="${BROWSER_STATS_PATH}">Browser stats</a></li>
+        </ul>
+      </section>`,
+  });
+}

@@ -1,0 +1,32 @@
+// A directory of a repository (the repository's own page is its root directory).
+
+import { html } from "hono/html";
+import { findRepository, listDirectory } from "../data/repositories.js";
+import { renderPage } from "../layout.js";
+import { breadcrumb } from "./breadcrumb.js";
+import { notFound } from "./not-found.js";
+import { blobPath, treePath } from "./paths.js";
+
+export function treePage(c) {
+  const { owner, repo: name, branch, path = "" } = c.req.param();
+  const repo = findRepository(owner, name);
+  const entries = repo && listDirectory(repo, branch ?? repo.defaultBranch, path);
+  if (!entries) return notFound(c);
+
+  const items = entries.map(
+    (entry) =>
+      html`<li class="entry entry-${entry.type}">
+        <a href="${entry.type === "dir" ? treePath(repo, entry.path) : blobPath(repo, entry.path)}"
+          >${entry.name}</a
+        >
+      </li>`,
+  );
+  return renderPage(c, {
+    title: path === "" ? `${repo.owner}/${repo.name}` : `${path} · ${repo.owner}/${repo.name}`,
+    content: html`${breadcrumb(repo, path)}
+      ${path === "" ? html`<p class="description">${repo.description}</p>` : ""}
+      <ul class="directory" aria-label="Files">
+        ${items}
+      </ul>`,
+  });
+}

@@ -1,0 +1,30 @@
+// The security headers of every answer, and the random tokens pages carry.
+
+import { randomBytes } from "node:crypto";
+
+/** The policy the bundles must run under: no inline code, one Trusted Types policy. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+  "require-trusted-types-for 'script'",
+  "trusted-types toskel",
+].join("; ");
+
+/** Hono middleware: HTML answers get the policy; every answer is sniff-proof. */
+export async function securityHeaders(c, next) {
+  await next();
+  c.res.headers.set("X-Content-Type-Options", "nosniff");
+  if (c.res.headers.get("Content-Type")?.startsWith("text/html")) {
+    c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+  }
+}
+
+/** An unguessable token for nonces (URL-safe, 128 bits). */
+export function randomToken() {
+  return randomBytes(16).toString("base64url");
+}
