@@ -21,7 +21,10 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         { selector: "CallExpression[callee.name='eval']", message: "No eval: pages run under a strict CSP." },
-        { selector: "NewExpression[callee.name='Function']", message: "No new Function: pages run under a strict CSP." },
+        {
+          selector: "NewExpression[callee.name='Function']",
+          message: "No new Function: pages run under a strict CSP.",
+        },
       ],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },

@@ -55,8 +55,10 @@ function checkManifest(bundles, modules) {
       if (name === undefined) continue;
       if (placed.has(name)) problems.push(`${name} is placed twice (${placed.get(name)} and ${bundle.file})`);
       placed.set(name, bundle.file);
-      if (!modules.includes(name)) problems.push(`${bundle.file} names ${name}, which has no file under src/`);
-      if ("run" in step !== name.startsWith(BEHAVIOURS)) problems.push(`${name}: behaviour blocks run, modules are defined`);
+      if (!modules.includes(name))
+        problems.push(`${bundle.file} names ${name}, which has no file under src/`);
+      if ("run" in step !== name.startsWith(BEHAVIOURS))
+        problems.push(`${name}: behaviour blocks run, modules are defined`);
     }
   }
   for (const name of modules) if (!placed.has(name)) problems.push(`${name} is in no bundle's manifest`);
@@ -124,9 +126,11 @@ async function compileModules(modules) {
   for (const chunk of output) {
     if (chunk.type !== "chunk") continue;
     const name = chunk.fileName.slice(0, -3);
-    if (!modules.includes(name)) throw new Error(`unexpected chunk ${chunk.fileName} (helpers must live in modules)`);
+    if (!modules.includes(name))
+      throw new Error(`unexpected chunk ${chunk.fileName} (helpers must live in modules)`);
     const opening = `define(${JSON.stringify(name)},`;
-    if (!chunk.code.startsWith(opening)) throw new Error(`chunk ${name} is not a named define:\n${chunk.code.slice(0, 120)}`);
+    if (!chunk.code.startsWith(opening))
+      throw new Error(`chunk ${name} is not a named define:\n${chunk.code.slice(0, 120)}`);
     // A module that neither imports nor exports gets no list from Rollup; the registry needs all three arguments.
     const listed = chunk.code.startsWith("[", opening.length);
     const text = chunk.code.trimEnd();
@@ -153,7 +157,11 @@ function runInPlace(name, chunk, resolveName) {
     dependency === "exports" ? "{}" : `require(${JSON.stringify(resolveName(dependency, name))})`,
   );
   const body = chunk.code.slice(header[0].length, -2);
-  return { ...chunk, code: `(${body})(${args.join(",")});`, firstLineShift: chunk.firstLineShift + 1 - header[0].length };
+  return {
+    ...chunk,
+    code: `(${body})(${args.join(",")});`,
+    firstLineShift: chunk.firstLineShift + 1 - header[0].length,
+  };
 }
 
 async function buildRegistryPrelude() {
@@ -202,5 +210,6 @@ export async function build() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const sizes = await build();
-  for (const [file, size] of Object.entries(sizes)) console.log(`dist/${file}  ${(size / 1024).toFixed(1)} kB`);
+  for (const [file, size] of Object.entries(sizes))
+    console.log(`dist/${file}  ${(size / 1024).toFixed(1)} kB`);
 }

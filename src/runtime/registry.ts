@@ -151,7 +151,8 @@ export function installRegistry(host: RegistryHost): { define: Define; require: 
       definition = () => value;
     }
     if (typeof name !== "string") throw new TypeError("name was not a string");
-    if (typeof dependencies !== "object" || dependencies === null) throw new TypeError("deps was not an array");
+    if (typeof dependencies !== "object" || dependencies === null)
+      throw new TypeError("deps was not an array");
     if (typeof definition !== "function") throw new TypeError("definition was not a function");
 
     if (definitions.has(name)) console.warn("Module redefined", name);

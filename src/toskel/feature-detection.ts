@@ -15,6 +15,7 @@ export interface FeatureRecord {
   readonly emojiUnicodeVersion: number;
   /** Custom events carry their detail. */
   readonly eventDetail: boolean;
+  /** The platform registers custom elements (its registry's `define`; the older per-document call is gone). */
   readonly registerElement: boolean;
   readonly deferredResults: boolean;
   readonly URL: boolean;
@@ -49,6 +50,7 @@ export interface FeatureEnvironment {
   readonly URLSearchParams?: typeof URLSearchParams;
   readonly WeakMap?: WeakMapConstructor;
   readonly fetch?: typeof fetch;
+  readonly customElements?: CustomElementRegistry;
   readonly u2f?: unknown;
 }
 
@@ -96,7 +98,7 @@ export function detectFeatures(
     emoji: emojiUnicodeVersion >= 6.1,
     emojiUnicodeVersion,
     eventDetail: detectEventDetail(env),
-    registerElement: isNativeMember(env.document, "registerElement"),
+    registerElement: isNativeMember(env.customElements, "define"),
     deferredResults: isNativeMember(env, "Promise"),
     URL: isNativeMember(env, "URL"),
     URLSearchParams: isNativeMember(env, "URLSearchParams"),

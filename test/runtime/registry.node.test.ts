@@ -197,7 +197,10 @@ describe("asynchronous requests", () => {
     define("toskel/other", [], {});
     await vi.advanceTimersByTimeAsync(1);
     const [a, b] = await results;
-    expect(a).toMatchObject({ status: "rejected", reason: new Error("timeout loading module: toskel/later") });
+    expect(a).toMatchObject({
+      status: "rejected",
+      reason: new Error("timeout loading module: toskel/later"),
+    });
     expect(b.status === "rejected" && a.status === "rejected" && b.reason === a.reason).toBe(true);
 
     await vi.advanceTimersByTimeAsync(1000);

@@ -16,7 +16,7 @@ describe("joining source maps", () => {
     const map = joinSourceMaps(
       [
         piece("../src/a.ts", "AAAA;AACA"),
-        { code: "require(\"b\");" },
+        { code: 'require("b");' },
         { ...piece("../src/b.ts", "UAAA,EAAC;AACD"), firstLineShift: -4 },
       ],
       "/out",

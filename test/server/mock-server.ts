@@ -40,7 +40,13 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 function record(key: string, request: IncomingMessage, body: string): void {
   const log = logs.get(key) ?? [];
-  log.push({ method: request.method ?? "GET", url: request.url ?? "", headers: request.headers, body, time: Date.now() });
+  log.push({
+    method: request.method ?? "GET",
+    url: request.url ?? "",
+    headers: request.headers,
+    body,
+    time: Date.now(),
+  });
   logs.set(key, log);
 }
 

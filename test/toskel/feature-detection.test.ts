@@ -98,7 +98,7 @@ describe("feature record", () => {
     expect(Object.isFrozen(features)).toBe(true);
     expect(features).toMatchObject({
       eventDetail: true,
-      registerElement: false,
+      registerElement: true,
       deferredResults: true,
       URL: true,
       URLSearchParams: true,
