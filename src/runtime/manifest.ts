@@ -23,20 +23,34 @@ export const frameworks: BundleManifest = {
   installsRegistry: true,
   steps: [
     // The platform libraries register under their own names.
+    define("platform/trusted-types"),
     define("platform/selector-set"),
     define("platform/events"),
     define("platform/dom-query"),
     // Binding core.
     define("toskel/setimmediate"),
     define("toskel/observe"),
+    define("toskel/fire"),
+    define("delegated-events"),
+    // The DOM-query handle, then the history layer and error reports, whose hooks run at once.
+    define("toskel/dom-query"),
+    define("toskel/proxy-site-detection"),
+    define("toskel/history"),
+    define("toskel/tressly"),
+    run("behaviours/error-reports"),
     // Remaining core modules, in catalogue order, then the bootstrap.
     define("toskel/debounce"),
     define("toskel/document-ready"),
     define("toskel/emoji-detection"),
     define("toskel/timezone"),
     define("toskel/feature-detection"),
+    define("toskel/html-safe"),
+    define("toskel/parse-html"),
+    define("toskel/fetch"),
     define("toskel/normalized-event-timestamp"),
     define("toskel/node"),
+    define("toskel/inspect"),
+    define("toskel/sliding-promise-queue"),
     define("frameworks-bootstrap"),
     require("frameworks-bootstrap"),
   ],
@@ -47,6 +61,7 @@ export const site: BundleManifest = {
   installsRegistry: false,
   steps: [
     run("behaviours/framing-check"),
+    define("toskel/xhr"),
     define("toskel/once"),
     define("toskel-bootstrap"),
     require("toskel-bootstrap"),
