@@ -1,0 +1,23 @@
+// The DOM-query library: the site's handle on it is this plain record of functions (no callable
+// wrapper, no element collections). Every member takes what it acts on as its first argument.
+// - `on(target, events, selector?, handler)`: binds a handler to a space-separated list of event types
+//   with optional dot namespaces ("keydown.throttledInput"), delegated by selector when one is given;
+// - `off(target, events?, selector?, handler?)`: unbinds what the arguments name (".ns" names every
+//   type of a namespace; no events names everything);
+// - `trigger(target, eventOrType, extraArguments?)`: triggers a library event, which only handlers
+//   bound through `on` see, bubbling to the document and the page object; returns its record;
+// - `Event`: the record class, to trigger a ready-made record with properties of its own;
+// - `special`: the special-event registry, by type (set-up, tear-down, pre-dispatch, default action).
+import { LibraryEvent, off, on, special, trigger } from "./events";
+
+const domQuery = {
+  on,
+  off,
+  trigger,
+  Event: LibraryEvent,
+  special,
+};
+
+export type DomQuery = typeof domQuery;
+
+export default domQuery;
