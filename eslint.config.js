@@ -12,6 +12,7 @@ export default tseslint.config(
         document: "readonly",
         console: "readonly",
         process: "readonly",
+        Buffer: "readonly",
         setTimeout: "readonly",
         clearTimeout: "readonly",
         URL: "readonly",

@@ -7,8 +7,20 @@
 // - `trigger(target, eventOrType, extraArguments?)`: triggers a library event, which only handlers
 //   bound through `on` see, bubbling to the document and the page object; returns its record;
 // - `Event`: the record class, to trigger a ready-made record with properties of its own;
-// - `special`: the special-event registry, by type (set-up, tear-down, pre-dispatch, default action).
+// - `special`: the special-event registry, by type (set-up, tear-down, pre-dispatch, default action);
+// - `version`: the library's version text, which error reports carry.
+// Start-up blocks add further operations to the handle (the focus operations, for one); each declares
+// its members on `DomQuery` where it adds them, and every operation takes its scope first.
 import { LibraryEvent, off, on, special, trigger } from "./events";
+
+export interface DomQuery {
+  on: typeof on;
+  off: typeof off;
+  trigger: typeof trigger;
+  Event: typeof LibraryEvent;
+  special: typeof special;
+  version: string;
+}
 
 const domQuery = {
   on,
@@ -16,8 +28,7 @@ const domQuery = {
   trigger,
   Event: LibraryEvent,
   special,
-};
-
-export type DomQuery = typeof domQuery;
+  version: "1.0.0",
+} as DomQuery;
 
 export default domQuery;

@@ -27,17 +27,23 @@ export const frameworks: BundleManifest = {
     define("platform/selector-set"),
     define("platform/events"),
     define("platform/dom-query"),
+    run("behaviours/focus-operations"),
     // Binding core.
     define("toskel/setimmediate"),
     define("toskel/observe"),
     define("toskel/fire"),
     define("delegated-events"),
+    run("behaviours/throttled-input"),
     // The DOM-query handle, then the history layer and error reports, whose hooks run at once.
     define("toskel/dom-query"),
     define("toskel/proxy-site-detection"),
     define("toskel/history"),
     define("toskel/tressly"),
     run("behaviours/error-reports"),
+    // Input helpers bound at start-up.
+    run("behaviours/prepare-events"),
+    run("behaviours/delayed-focus"),
+    run("behaviours/confirm-guard"),
     // Remaining core modules, in catalogue order, then the bootstrap.
     define("toskel/debounce"),
     define("toskel/document-ready"),
