@@ -181,6 +181,27 @@ async function buildRegistryPrelude() {
   return { code: js.text.trimEnd(), map: JSON.parse(map.text), mapDir: outDir };
 }
 
+/**
+ * The demo site's own page scripts (demo/client/*.ts): glue for demo pages, not part of either bundle.
+ * They reach the behaviour layer only through the registry's global `require`.
+ */
+async function buildDemoScripts() {
+  const clientDir = path.join(root, "demo", "client");
+  const entries = (await readdir(clientDir).catch(() => [])).filter((name) => name.endsWith(".ts"));
+  if (!entries.length) return;
+  await esbuild.build({
+    entryPoints: entries.map((name) => path.join(clientDir, name)),
+    bundle: true,
+    format: "iife",
+    minify: true,
+    target: TARGET,
+    sourcemap: true,
+    outdir: path.join(outDir, "demo"),
+    legalComments: "none",
+    logLevel: "warning",
+  });
+}
+
 export async function build() {
   const { bundles } = await loadSourceModule("runtime/manifest.ts");
   const { resolveName } = await loadSourceModule("runtime/registry.ts");
@@ -205,6 +226,7 @@ export async function build() {
     await writeFile(path.join(outDir, mapFile), JSON.stringify(map));
     sizes[bundle.file] = code.length;
   }
+  await buildDemoScripts();
   return sizes;
 }
 
