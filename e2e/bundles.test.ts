@@ -66,26 +66,24 @@ test("modules run only at their first require, dependencies first", async ({ pag
   for (const [index, [kind, name]] of log.entries()) {
     if (kind === "run") expect(log.slice(0, index)).toContainEqual(["define", name]);
   }
-  const runs = log.slice(firstRun).map(([, name]) => name);
+  const runs = log.filter(([kind]) => kind === "run").map(([, name]) => name);
   expect(new Set(runs).size).toBe(runs.length);
   expect(runs.at(-1)).toBe("frameworks-bootstrap");
   expect(runs.indexOf("toskel/emoji-detection")).toBeLessThan(runs.indexOf("toskel/feature-detection"));
-  // Not in the bootstrap's list, so not yet run.
-  expect(runs).not.toContain("toskel/observe");
 
-  const ranOnRequire = await page.evaluate(() => {
+  // A module that nothing has required yet runs at its first require, and only then.
+  const idle = defines.find((name) => !runs.includes(name) && name.startsWith("toskel/"));
+  expect(idle).toBeDefined();
+  const ranOnRequire = await page.evaluate((name) => {
     const registry = window as unknown as { require(name: string): unknown; __registryLog: LogEntry[] };
     const before = registry.__registryLog.length;
-    const observe = registry.require("toskel/observe") as { __esModule: boolean; observe: unknown };
-    return {
-      ran: registry.__registryLog.slice(before).map(([, name]) => name),
-      marked: observe.__esModule,
-      observe: typeof observe.observe,
-    };
-  });
-  expect(ranOnRequire.ran.at(-1)).toBe("toskel/observe");
-  expect(ranOnRequire.ran).toContain("toskel/setimmediate");
-  expect(ranOnRequire).toMatchObject({ marked: true, observe: "function" });
+    const value = registry.require(name) as { __esModule?: boolean };
+    registry.require(name);
+    return { ran: registry.__registryLog.slice(before).map(([, ran]) => ran), marked: value.__esModule };
+  }, idle as string);
+  expect(ranOnRequire.ran.at(-1)).toBe(idle);
+  expect(ranOnRequire.ran.filter((name) => name === idle)).toHaveLength(1);
+  expect(ranOnRequire.marked).toBe(true);
 });
 
 test("the site bundle defines into the framework bundle's registry and runs its bootstrap", async ({
