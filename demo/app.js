@@ -2,24 +2,38 @@
 
 import { Hono } from "hono";
 import { assets } from "./assets.js";
-import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH } from "./config.js";
+import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, SESSION_PATH } from "./config.js";
 import { blobPage } from "./pages/blob.js";
+import { errorsPage } from "./pages/errors.js";
+import { EVENTS_PATH, SUBMISSIONS_PATH, eventsPage, submitEventsForm } from "./pages/events.js";
+import { fragmentRoutes, fragmentsPage } from "./pages/fragments.js";
 import { framePage } from "./pages/frame.js";
 import { homePage } from "./pages/home.js";
 import { notFound } from "./pages/not-found.js";
 import { treePage } from "./pages/tree.js";
 import { securityHeaders } from "./security.js";
+import { createSessions, sessionFormHandler } from "./session.js";
 import { telemetrySinks } from "./telemetry.js";
 
 export function createApp() {
   const app = new Hono();
+  const sessions = createSessions();
+  const telemetry = telemetrySinks([BROWSER_ERRORS_PATH, BROWSER_STATS_PATH]);
   app.use("*", securityHeaders);
 
+  // Static files and telemetry answer before the session middleware: they neither need nor set cookies.
   app.route("/assets", assets);
-  app.route("/", telemetrySinks([BROWSER_ERRORS_PATH, BROWSER_STATS_PATH]));
+  app.route("/", telemetry.app);
+  app.use("*", sessions.middleware);
 
   app.get("/", homePage);
+  app.post(SESSION_PATH, sessionFormHandler(sessions));
   app.get("/demo/frame", framePage);
+  app.get("/demo/errors", (c) => errorsPage(c, telemetry.postsAt(BROWSER_ERRORS_PATH)));
+  app.get(EVENTS_PATH, eventsPage);
+  app.post(SUBMISSIONS_PATH, submitEventsForm);
+  app.get("/demo/fragments", fragmentsPage);
+  for (const { path, handler } of fragmentRoutes) app.get(path, handler);
 
   app.get("/:owner/:repo", treePage);
   app.get("/:owner/:repo/tree/:branch", treePage);

@@ -1,10 +1,10 @@
-// The bundles and the demo's style sheet. Files are read on every request, so a rebuild shows at the
-// next reload; nothing outside the table below is served.
+// The bundles, the demo's style sheet and the demo's own page scripts. Files are read on every request,
+// so a rebuild shows at the next reload; nothing is served but the table below and built page scripts.
 
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Hono } from "hono";
-import { DIST_DIR, PUBLIC_DIR } from "./config.js";
+import { DEMO_SCRIPTS_DIR, DIST_DIR, PUBLIC_DIR } from "./config.js";
 
 const JAVASCRIPT = "text/javascript; charset=utf-8";
 const SOURCE_MAP = "application/json; charset=utf-8";
@@ -17,18 +17,32 @@ const ASSETS = new Map([
   ["demo.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
 ]);
 
+/** A page script's name as the build writes it: plain words, no path. */
+const DEMO_SCRIPT_NAME = /^[\w-]+\.js(\.map)?$/;
+
 export const assets = new Hono();
 
-assets.get("/:name", async (c) => {
-  const asset = ASSETS.get(c.req.param("name"));
-  if (!asset) return c.text("Not found", 404);
+async function serve(c, dir, name, type) {
   let body;
   try {
-    body = await readFile(join(asset.dir, c.req.param("name")));
+    body = await readFile(join(dir, name));
   } catch (error) {
     if (error.code !== "ENOENT") throw error;
-    const hint = asset.dir === DIST_DIR ? " (run `npm run build`)" : "";
-    return c.text(`${c.req.param("name")} is missing${hint}`, 404);
+    const hint = dir === PUBLIC_DIR ? "" : " (run `npm run build`)";
+    return c.text(`${name} is missing${hint}`, 404);
   }
-  return c.body(body, 200, { "Content-Type": asset.type, "Cache-Control": "no-cache" });
+  return c.body(body, 200, { "Content-Type": type, "Cache-Control": "no-cache" });
+}
+
+assets.get("/demo/:name", (c) => {
+  const name = c.req.param("name");
+  if (!DEMO_SCRIPT_NAME.test(name)) return c.text("Not found", 404);
+  return serve(c, DEMO_SCRIPTS_DIR, name, name.endsWith(".map") ? SOURCE_MAP : JAVASCRIPT);
+});
+
+assets.get("/:name", (c) => {
+  const name = c.req.param("name");
+  const asset = ASSETS.get(name);
+  if (!asset) return c.text("Not found", 404);
+  return serve(c, asset.dir, name, asset.type);
 });

@@ -15,3 +15,8 @@ export const PUBLIC_DIR = fileURLToPath(new URL("./public/", import.meta.url));
 /** Telemetry sinks named by the pages' meta elements. */
 export const BROWSER_ERRORS_PATH = "/_private/browser/errors";
 export const BROWSER_STATS_PATH = "/_private/browser/stats";
+
+/** The demo's sign-in and sign-out form posts here. */
+export const SESSION_PATH = "/demo/session";
+/** Where the demo's own page scripts are served from (built from demo/client/ into dist/demo/). */
+export const DEMO_SCRIPTS_DIR = fileURLToPath(new URL("../dist/demo/", import.meta.url));

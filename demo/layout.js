@@ -1,14 +1,17 @@
 // The frame every demo page shares: the head's settings for the behaviour layer, the site header, and
 // the two bundles loaded the way the site loads them (announced in the head, the framework bundle
-// blocking at the end of the body, the site bundle asynchronous after it).
+// blocking at the end of the body, the site bundle asynchronous after it). A demo page may add its own
+// page scripts, deferred from the head, so that they run once the framework bundle has.
 
 import { html } from "hono/html";
-import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION } from "./config.js";
+import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION, SESSION_PATH } from "./config.js";
 import { randomToken } from "./security.js";
+import { AUTHENTICITY_FIELD, DEMO_USER, currentSession } from "./session.js";
 
 const FRAMEWORKS_BUNDLE = "/assets/frameworks.js";
 const SITE_BUNDLE = "/assets/site.js";
 const STYLE_SHEET = "/assets/demo.css";
+const DEMO_SCRIPTS = "/assets/demo/";
 
 /**
  * What one rendered page hands to the behaviour layer. Nonces are fresh for every page, so templates
@@ -33,13 +36,49 @@ export function pageSettings(c) {
   return settings;
 }
 
+/** The hidden field every state-changing demo form carries, checked by the server. */
+export function authenticityField(c) {
+  return html`<input
+    type="hidden"
+    name="${AUTHENTICITY_FIELD}"
+    value="${currentSession(c)?.authenticityToken ?? ""}"
+  />`;
+}
+
+/** The header's sign-in or sign-out form; it brings the visitor back to the page it was on. */
+function sessionControl(c, user) {
+  const { pathname, search } = new URL(c.req.url);
+  const returnTo = pathname + search;
+  return html`<form
+    class="session-form"
+    method="post"
+    action="${SESSION_PATH}"
+    data-form-nonce="${pageSettings(c).formNonce}"
+  >
+    ${authenticityField(c)}
+    <input type="hidden" name="return_to" value="${returnTo}" />
+    ${
+      user === undefined
+        ? html`<input type="hidden" name="intent" value="sign-in" />
+            <button type="submit" class="session-button">Sign in as ${DEMO_USER}</button>`
+        : html`<input type="hidden" name="intent" value="sign-out" />
+            <span class="session-user">Signed in as <strong>${user}</strong></span>
+            <button type="submit" class="session-button">Sign out</button>`
+    }
+  </form>`;
+}
+
 /**
- * Answers with a whole page.
+ * Answers with a whole page, and remembers its HTML-safe nonce as the session's current one.
  * @param {import("hono").Context} c
- * @param {{ title: string, content: unknown, status?: number }} page
+ * @param {{ title: string, content: unknown, status?: number, scripts?: string[] }} page `scripts`
+ *   names demo page scripts (dist/demo/NAME.js)
  */
-export function renderPage(c, { title, content, status = 200 }) {
+export function renderPage(c, { title, content, status = 200, scripts = [] }) {
   const settings = pageSettings(c);
+  const session = currentSession(c);
+  if (session) session.htmlSafeNonce = settings.htmlSafeNonce;
+  const user = session?.user;
   return c.html(
     html`<!doctype html>
       <html lang="en">
@@ -56,11 +95,14 @@ export function renderPage(c, { title, content, status = 200 }) {
           <meta name="form-nonce" content="${settings.formNonce}" />
           <meta name="browser-errors-url" content="${BROWSER_ERRORS_PATH}" />
           <meta name="browser-stats-url" content="${BROWSER_STATS_PATH}" />
+          ${user === undefined ? "" : html`<meta name="user-login" content="${user}" />`}
           <meta http-equiv="X-PJAX-VERSION" content="${LAYOUT_VERSION}" />
+          ${scripts.map((name) => html`<script src="${DEMO_SCRIPTS}${name}.js" defer></script>`)}
         </head>
         <body>
           <header class="site-header">
             <a class="site-name" href="/">toskel demo</a>
+            ${session ? sessionControl(c, user) : ""}
           </header>
           <main class="page" id="page-content">${content}</main>
           <footer class="site-footer">A demo server for the behaviour layer. All data is made up.</footer>

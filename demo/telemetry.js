@@ -1,5 +1,5 @@
 // Sinks for the pages' telemetry posts. They keep the latest posts in memory and show them as JSON, so
-// that a person or a test can see what the page sent.
+// that a person or a test can see what the page sent; pages of the demo read the kept posts too.
 
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -14,12 +14,19 @@ const MAX_BODY_BYTES = 64 * 1024;
  * @property {unknown} body parsed JSON when the body is JSON, else its text
  */
 
-/** A sub-app answering POST and GET at each of the given paths (relative to where it is mounted). */
+/**
+ * A sub-app answering POST and GET at each of the given paths (relative to where it is mounted), and
+ * the posts each path has kept, oldest first.
+ * @returns {{ app: Hono, postsAt: (path: string) => readonly TelemetryPost[] }}
+ */
 export function telemetrySinks(paths) {
   const app = new Hono();
+  /** @type {Map<string, TelemetryPost[]>} */
+  const kept = new Map();
   for (const path of paths) {
     /** @type {TelemetryPost[]} */
     const posts = [];
+    kept.set(path, posts);
     app.post(path, bodyLimit({ maxSize: MAX_BODY_BYTES }), async (c) => {
       const contentType = c.req.header("Content-Type") ?? "";
       const text = await c.req.text();
@@ -29,7 +36,7 @@ export function telemetrySinks(paths) {
     });
     app.get(path, (c) => c.json(posts));
   }
-  return app;
+  return { app, postsAt: (path) => kept.get(path) ?? [] };
 }
 
 function parseBody(text) {

@@ -16,6 +16,9 @@ test("every page is served under the security policy, unknown addresses as a 404
     ["/sample-team/hello-world", 200],
     ["/sample-team/hello-world/tree/main/src", 200],
     ["/demo/frame", 200],
+    ["/demo/events", 200],
+    ["/demo/fragments", 200],
+    ["/demo/errors", 200],
     ["/no/such/page", 404],
     ["/sample-team/hello-world/blob/main/src/missing.ts", 404],
     ["/sample-team/hello-world/blob/other-branch/src/greet.ts", 404],
@@ -36,6 +39,9 @@ test("assets are served with their content types and revalidated on every load",
     ["/assets/frameworks.js.map", /^application\/json/],
     ["/assets/site.js.map", /^application\/json/],
     ["/assets/demo.css", /^text\/css/],
+    ["/assets/demo/events.js", /^text\/javascript/],
+    ["/assets/demo/events.js.map", /^application\/json/],
+    ["/assets/demo/fragments.js", /^text\/javascript/],
   ];
   for (const [path, type] of cases) {
     const response = await request.get(path);
@@ -43,7 +49,13 @@ test("assets are served with their content types and revalidated on every load",
     expect.soft(response.headers()["content-type"], path).toMatch(type);
     expect.soft(response.headers()["cache-control"], path).toBe("no-cache");
   }
-  for (const path of ["/assets/other.js", "/assets/..%2Fpackage.json"]) {
+  for (const path of [
+    "/assets/other.js",
+    "/assets/..%2Fpackage.json",
+    "/assets/demo/missing.js",
+    "/assets/demo/..%2F..%2Fpackage.json",
+    "/assets/demo/events.ts",
+  ]) {
     expect.soft((await request.get(path)).status(), path).toBe(404);
   }
 });
@@ -116,6 +128,19 @@ test.describe("page markup as served", () => {
     await expect(page.locator(".breadcrumb a")).toHaveText(["pocket-calc", "public"]);
     await expect(page.locator(".breadcrumb .current")).toHaveText("index.html");
   });
+});
+
+test("every page the home page lists is there", async ({ page, request }) => {
+  await page.goto("/");
+  const links = await page
+    .locator("main a")
+    .evaluateAll((anchors) => anchors.map((anchor) => anchor.getAttribute("href") ?? ""));
+  expect(links).toEqual(
+    expect.arrayContaining(["/demo/frame", "/demo/events", "/demo/fragments", "/demo/errors"]),
+  );
+  for (const href of new Set(links)) {
+    expect.soft((await request.get(href)).status(), href).toBe(200);
+  }
 });
 
 test("the telemetry sinks keep what was posted and show it", async ({ request }) => {

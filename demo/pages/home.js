@@ -30,12 +30,20 @@ export function homePage(c) {
         <h2 id="features">Features</h2>
         <ul class="demo-list">
           <li><a href="/demo/frame">Framed page</a>: a page shown in a frame sends the window to itself.</li>
+          <li>
+            <a href="/demo/events">Events</a>: confirmation before clicks, throttled input, and an uncaught
+            error for the error reports.
+          </li>
+          <li>
+            <a href="/demo/fragments">Fragments</a>: fetched markup is inserted only when the server marked it
+            safe for this page.
+          </li>
         </ul>
       </section>
       <section aria-labelledby="telemetry">
         <h2 id="telemetry">Telemetry received</h2>
         <ul class="demo-list">
-          <li><a href="${BROWSER_ERRORS_PATH}">Error reports</a></li>
+          <li><a href="/demo/errors">Error reports</a> (<a href="${BROWSER_ERRORS_PATH}">as JSON</a>)</li>
           <li><a href="${BROWSER_STATS_PATH}">Browser stats</a></li>
         </ul>
       </section>`,
