@@ -8,9 +8,16 @@
 //   bound through `on` see, bubbling to the document and the page object; returns its record;
 // - `Event`: the record class, to trigger a ready-made record with properties of its own;
 // - `special`: the special-event registry, by type (set-up, tear-down, pre-dispatch, default action);
+// - `ajax(settings)` and `ajaxSettings`: the request facility, whose lifecycle events are library events
+//   on the request's context element;
+// - `data(element, key)`, `setData(element, key, value)`, `removeData(element, key)`: the per-element store;
+// - `show`, `hide`, `reveal(element)`: showing and hiding, `reveal` with the default fade in;
 // - `version`: the library's version text, which error reports carry.
 // Start-up blocks add further operations to the handle (the focus operations, for one); each declares
 // its members on `DomQuery` where it adds them, and every operation takes its scope first.
+import { ajax, ajaxSettings } from "./ajax";
+import { data, removeData, setData } from "./data";
+import { hide, reveal, show } from "./effects";
 import { LibraryEvent, off, on, special, trigger } from "./events";
 
 export interface DomQuery {
@@ -19,6 +26,14 @@ export interface DomQuery {
   trigger: typeof trigger;
   Event: typeof LibraryEvent;
   special: typeof special;
+  ajax: typeof ajax;
+  ajaxSettings: typeof ajaxSettings;
+  data: typeof data;
+  setData: typeof setData;
+  removeData: typeof removeData;
+  show: typeof show;
+  hide: typeof hide;
+  reveal: typeof reveal;
   version: string;
 }
 
@@ -28,6 +43,14 @@ const domQuery = {
   trigger,
   Event: LibraryEvent,
   special,
+  ajax,
+  ajaxSettings,
+  data,
+  setData,
+  removeData,
+  show,
+  hide,
+  reveal,
   version: "1.0.0",
 } as DomQuery;
 

@@ -26,6 +26,9 @@ export const frameworks: BundleManifest = {
     define("platform/trusted-types"),
     define("platform/selector-set"),
     define("platform/events"),
+    define("platform/ajax"),
+    define("platform/data"),
+    define("platform/effects"),
     define("platform/dom-query"),
     run("behaviours/focus-operations"),
     // Binding core.
