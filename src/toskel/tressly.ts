@@ -39,7 +39,7 @@ export interface ErrorReport {
   navigations: string;
   /** The signed-in user's login; absent when no one is signed in. */
   user?: string;
-  /** Version text of the DOM-query library, when it tells one. */
+  /** Version text of the DOM-query library. */
   domQuery?: string;
   /** From the error event of an uncaught error. */
   message?: string;
@@ -78,13 +78,6 @@ function extensionScripts(): string[] {
     .sort();
 }
 
-// The library's version is a courtesy for whoever reads the reports; a handle without one is fine.
-function libraryVersion(): string | undefined {
-  const handle: unknown = domQuery;
-  const version: unknown = handle == null ? undefined : (handle as { version?: unknown }).version;
-  return typeof version === "string" ? version : undefined;
-}
-
 // Later sources override earlier ones; an overridden key keeps its first position, and an absent
 // value neither adds a key nor removes one.
 function assignPresent(target: ReportContext, source: ReportContext | undefined): void {
@@ -106,7 +99,7 @@ function baseFields(error: unknown): ReportContext {
     extensionScripts: JSON.stringify(extensionScripts()),
     navigations: JSON.stringify(getEntries()),
     user: metaContent(USER_LOGIN_META),
-    domQuery: libraryVersion(),
+    domQuery: domQuery.version,
   };
 }
 

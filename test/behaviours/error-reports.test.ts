@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import setImmediate from "../../src/toskel/setimmediate";
 import { requestsFor, respondURL } from "../server/client";
 
 // The handle's version is all a report reads of it.
-vi.mock("../../src/toskel/dom-query", () => ({ default: { version: "4.5.6-test" } }));
 
 const pageURL = window.location.href;
 let endpoint: HTMLMetaElement | undefined;

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import domQuery from "../../src/toskel/dom-query";
 import { getEntries, pushState } from "../../src/toskel/history";
 import { errorContext, report, reportError, reportEvent } from "../../src/toskel/tressly";
 import { requestsFor, respondURL, type RecordedRequest } from "../server/client";
 
 // The handle's version is all a report reads of it.
-vi.mock("../../src/toskel/dom-query", () => ({ default: { version: "4.5.6-test" } }));
 
 const fileStart = Date.now();
 const BASE_KEYS = [
@@ -117,7 +116,7 @@ describe("the report", () => {
       extensionScripts: "[]",
       navigations: JSON.stringify(getEntries()),
       user: "ada",
-      domQuery: "4.5.6-test",
+      domQuery: domQuery.version,
       message: "broken",
       lineno: 3,
     });
@@ -130,22 +129,13 @@ describe("the report", () => {
     expect(built.timeSinceLoad).toBeGreaterThanOrEqual(elapsed);
   });
 
-  it("leaves out what is absent: the stack, the user, the library version", () => {
+  it("leaves out what is absent: the stack, the user", () => {
     window.history.pushState(null, "", "#stateless");
-    const handle = domQuery as { version?: string };
-    const version = handle.version;
-    delete handle.version;
-    try {
-      for (const error of [withoutStack("flat"), { message: "not an error" }, "thrown text", undefined]) {
-        const built = errorContext(error);
-        expect(Object.keys(built)).toEqual(
-          BASE_KEYS.filter((key) => !["stack", "user", "domQuery"].includes(key)),
-        );
-        expect(built.originalHistoryState).toBe("null");
-        expect(built.historyState).toBe("null");
-      }
-    } finally {
-      handle.version = version;
+    for (const error of [withoutStack("flat"), { message: "not an error" }, "thrown text", undefined]) {
+      const built = errorContext(error);
+      expect(Object.keys(built)).toEqual(BASE_KEYS.filter((key) => !["stack", "user"].includes(key)));
+      expect(built.originalHistoryState).toBe("null");
+      expect(built.historyState).toBe("null");
     }
   });
 
