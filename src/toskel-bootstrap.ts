@@ -1,2 +1,3 @@
 // Requiring this module brings the site bundle's feature modules into being, in this order.
 import "./toskel/feature-detection";
+import "./toskel/toggler";

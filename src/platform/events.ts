@@ -29,7 +29,7 @@ export type DetailOf<S extends string> =
 
 /**
  * A handler: `this` is the current target (the matching element, for a delegated handler); after the
- * event come the extra arguments of `trigger`.
+ * event come the extra arguments of `trigger`. Returning false prevents the default and stops propagation.
  */
 export type LibraryHandler<D = unknown, This = LibraryTarget> = (
   this: This,
@@ -243,7 +243,11 @@ function dispatchAt(target: LibraryTarget, event: LibraryEvent, extraArguments: 
       if (binding.removed || !inNamespaces(binding, namespaces)) continue;
       event.currentTarget = element;
       event.delegateTarget = target;
-      binding.handler.call(element, event, ...(extraArguments as never[]));
+      // The library's convention: a handler that returns false prevents the default and stops propagation.
+      if (binding.handler.call(element, event, ...(extraArguments as never[])) === false) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
     }
   }
 }

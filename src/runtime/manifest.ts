@@ -43,8 +43,12 @@ export const frameworks: BundleManifest = {
     define("toskel/history"),
     define("toskel/tressly"),
     run("behaviours/error-reports"),
-    // Input helpers bound at start-up.
+    // The request lifecycle and the input helpers bound at start-up.
+    run("behaviours/ajax-before-send"),
     run("behaviours/prepare-events"),
+    run("behaviours/remote-forms"),
+    run("behaviours/submit-button-value"),
+    run("behaviours/disable-with"),
     run("behaviours/delayed-focus"),
     run("behaviours/confirm-guard"),
     // Remaining core modules, in catalogue order, then the bootstrap.
@@ -70,10 +74,17 @@ export const site: BundleManifest = {
   installsRegistry: false,
   steps: [
     run("behaviours/framing-check"),
+    run("behaviours/ajax-pagination"),
+    run("behaviours/remote-errors"),
+    run("behaviours/remote-loading"),
+    define("toskel/toggler"),
     define("toskel/xhr"),
     define("toskel/once"),
     define("toskel-bootstrap"),
     require("toskel-bootstrap"),
+    // Page integrity checks, near the end of the site bundle.
+    run("behaviours/form-nonce"),
+    run("behaviours/proxy-report"),
   ],
 };
 

@@ -323,6 +323,18 @@ describe("triggered events", () => {
   });
 });
 
+describe("returning false", () => {
+  it("prevents the default and stops propagation, for triggered and platform events", () => {
+    bind(el("inner"), "x:veto click", () => false);
+    bind(root, "x:veto click", record("outer"));
+    expect(trigger(el("link"), "x:veto").isDefaultPrevented()).toBe(true);
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    el("link").dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(log).toEqual([]);
+  });
+});
+
 describe("special events", () => {
   afterEach(() => {
     delete special["x:special"];

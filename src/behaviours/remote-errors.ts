@@ -1,0 +1,126 @@
+// Generic failure handling for remote elements. Every failed request of a `[data-remote]` element (but
+// an abort or a veto) is reported with what the element asked for, and the page's generic error message
+// is shown unless the feature that made the request handles its own failures: such a feature prevents
+// the default of "ajaxError", which this block checks one timer tick later, once handlers bound
+// anywhere have run. An answer that is a whole HTML page (the server's error page) always shows the
+// message, and no other handler sees that failure: the features cannot make sense of such an answer.
+// The message goes away as the next remote request starts, or when the user dismisses it.
+import $ from "../toskel/dom-query";
+import inspect from "../toskel/inspect";
+import { reportError } from "../toskel/tressly";
+import type { AjaxRequest } from "../platform/ajax";
+import type { LibraryEvent } from "../platform/events";
+
+const REMOTE_ELEMENT = "[data-remote]";
+const DATA_TYPE_ATTRIBUTE = "data-type";
+const ERROR_MESSAGE_ID = "ajax-error-message";
+const DISMISS_BUTTON = ".js-ajax-error-dismiss";
+const VISIBLE_CLASS = "visible";
+const ERROR_EVENT = "ajaxError";
+const SEND_EVENT = "ajaxSend";
+const CLICK_EVENT = "click";
+/** Failures that are not failures of the server: the request was stopped or vetoed on the page. */
+const SILENT_FAILURES: readonly string[] = ["abort", "canceled"];
+/** What a whole page of markup, rather than a fragment or data, contains. */
+const WHOLE_PAGE_MARK = "<html";
+const DEFAULT_METHOD = "GET";
+const UNKNOWN_DATA_TYPE = "intelligent guess";
+
+class DataRemoteError extends Error {
+  override name = "DataRemoteError";
+}
+
+/** What the remote element asked for, in the order the report lists it. */
+interface DataRemoteContext {
+  target: string;
+  method: string;
+  url: string;
+  dataType: string;
+}
+
+/** The element's classes as a selector, in text order: ".a.b" for class="b a". */
+function classSelector(element: Element): string {
+  return `.${(element.getAttribute("class") ?? "").split(" ").sort().join(".")}`;
+}
+
+/** The element's link address, else its form action, else the page's address. */
+function addressOf(element: Element): string {
+  const address =
+    element.getAttribute("href") ?? (element.localName === "form" ? element.getAttribute("action") : null);
+  if (address === null) return window.location.href;
+  try {
+    return new URL(address, element.baseURI).href;
+  } catch {
+    return address;
+  }
+}
+
+function contextOf(element: Element): DataRemoteContext {
+  return {
+    target: inspect(element),
+    method: element.getAttribute("method") ?? DEFAULT_METHOD,
+    url: addressOf(element),
+    dataType: element.getAttribute(DATA_TYPE_ATTRIBUTE) ?? UNKNOWN_DATA_TYPE,
+  };
+}
+
+/**
+ * Raises the error as an uncaught one, to the page's error handling and its reports, without breaking
+ * the request's own flow: its "ajaxComplete" still has to run.
+ */
+function raiseUncaught(error: Error): void {
+  if (typeof window.reportError === "function") window.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
+function errorMessage(): HTMLElement | null {
+  return document.getElementById(ERROR_MESSAGE_ID);
+}
+
+function showErrorMessage(): void {
+  const message = errorMessage();
+  if (!message) return;
+  $.reveal(message);
+  message.classList.add(VISIBLE_CLASS);
+}
+
+function hideErrorMessage(): void {
+  const message = errorMessage();
+  if (!message) return;
+  $.hide(message);
+  message.classList.remove(VISIBLE_CLASS);
+}
+
+$.on(
+  document,
+  ERROR_EVENT,
+  REMOTE_ELEMENT,
+  function (event: LibraryEvent, request: AjaxRequest, _settings: unknown, errorText: string) {
+    if (event.target !== this || SILENT_FAILURES.includes(errorText)) return;
+    const error = new DataRemoteError(`${errorText} (${request.status}) from ${classSelector(this)}`);
+    reportError(error, { dataRemote: contextOf(this) });
+
+    if (request.responseText.includes(WHOLE_PAGE_MARK)) {
+      showErrorMessage();
+      event.stopImmediatePropagation();
+      raiseUncaught(error);
+      return;
+    }
+    setTimeout(() => {
+      if (event.isDefaultPrevented()) return;
+      showErrorMessage();
+      throw error;
+    }, 0);
+  },
+);
+
+$.on(document, SEND_EVENT, REMOTE_ELEMENT, hideErrorMessage);
+
+$.on(document, CLICK_EVENT, DISMISS_BUTTON, (event) => {
+  event.preventDefault();
+  event.stopPropagation();
+  hideErrorMessage();
+});

@@ -1,0 +1,41 @@
+// Toggler containers hold two remote forms for the two states of a switch (star and unstar, say); the
+// page's styles show the one that matches the container's "on" class. A click on a target flips the
+// class at once, before the server answers, and the container's classes follow its forms' requests.
+// A failed request does not flip it back: the "error" class tells the styles.
+import { on } from "../delegated-events";
+import $ from "./dom-query";
+
+const CONTAINER = ".js-toggler-container";
+const TARGET = ".js-toggler-target";
+const ON_CLASS = "on";
+const LOADING_CLASS = "loading";
+const SUCCESS_CLASS = "success";
+const ERROR_CLASS = "error";
+const PRIMARY_BUTTON = 0;
+const CLICK_EVENT = "click";
+const SEND_EVENT = "ajaxSend";
+const COMPLETE_EVENT = "ajaxComplete";
+const SUCCESS_EVENT = "ajaxSuccess";
+const ERROR_EVENT = "ajaxError";
+
+on(CLICK_EVENT, `${CONTAINER} ${TARGET}`, function (event) {
+  if (event.button !== PRIMARY_BUTTON) return;
+  this.closest(CONTAINER)?.classList.toggle(ON_CLASS);
+});
+
+$.on(document, SEND_EVENT, CONTAINER, function () {
+  this.classList.remove(SUCCESS_CLASS, ERROR_CLASS);
+  this.classList.add(LOADING_CLASS);
+});
+
+$.on(document, COMPLETE_EVENT, CONTAINER, function () {
+  this.classList.remove(LOADING_CLASS);
+});
+
+$.on(document, SUCCESS_EVENT, CONTAINER, function () {
+  this.classList.add(SUCCESS_CLASS);
+});
+
+$.on(document, ERROR_EVENT, CONTAINER, function () {
+  this.classList.add(ERROR_CLASS);
+});
