@@ -4,5 +4,7 @@ import "./toskel/debounce";
 import "./toskel/document-ready";
 import "./toskel/feature-detection";
 import "./toskel/fetch";
+import "./toskel/fragment-target";
 import "./toskel/normalized-event-timestamp";
+import "./toskel/pjax";
 import "./toskel/sliding-promise-queue";

@@ -1,3 +1,4 @@
 // Requiring this module brings the site bundle's feature modules into being, in this order.
 import "./toskel/feature-detection";
+import "./toskel/pjax";
 import "./toskel/toggler";

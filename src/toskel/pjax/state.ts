@@ -1,0 +1,33 @@
+// The state record of partial navigation: what each partially navigated history entry holds, so that
+// moving back to it knows which container to fill and from where.
+
+/** The record kept for each partially navigated history entry (the history layer adds `_id`). */
+export interface PjaxState {
+  /** The time in ms when the record was made; a later record has a larger id. */
+  id: number;
+  url: string;
+  title: string;
+  /** The container's selector, "#" + its id. */
+  container: string;
+  fragment: string | undefined;
+  timeout: number | undefined;
+}
+
+let lastStateId = 0;
+
+/** A new state id: the time in ms, but never one given before, since ids order the entries. */
+export function newStateId(): number {
+  lastStateId = Math.max(Date.now(), lastStateId + 1);
+  return lastStateId;
+}
+
+/**
+ * The record held by the history entry the page was loaded with (a reload after a partial navigation
+ * keeps it), if that entry holds one: a state with a `container` member.
+ */
+export function loadedState(history: History = window.history): PjaxState | undefined {
+  const state: unknown = history.state;
+  return typeof state === "object" && state !== null && "container" in state
+    ? (state as PjaxState)
+    : undefined;
+}
