@@ -40,16 +40,16 @@ async function instrument(page: Page) {
 const readLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { __registryLog: LogEntry[] }).__registryLog);
 
-test("each bundle's text defines its modules in manifest order and ends with its bootstrap", () => {
+test("each bundle's text defines its modules and requires its bootstrap in manifest order", () => {
   for (const bundle of bundles) {
     const code = readFileSync(dist(bundle.file), "utf8");
-    const names = [...code.matchAll(/\bdefine\("([^"]+)",\[/g)].map((match) => match[1]);
-    expect(names).toEqual(definedNames(bundle));
-    const last = bundle.steps.at(-1);
-    expect(last && "require" in last).toBe(true);
-    expect(code.trimEnd().split("\n").at(-2)).toBe(
-      `require(${JSON.stringify((last as { require: string }).require)});`,
+    const steps = [...code.matchAll(/^(define|require)\("([^"]+)"(?:,\[|\);$)/gm)].map(
+      ([, kind, name]) => `${kind} ${name}`,
     );
+    const expected = bundle.steps.flatMap((step) =>
+      "define" in step ? [`define ${step.define}`] : "require" in step ? [`require ${step.require}`] : [],
+    );
+    expect(steps).toEqual(expected);
   }
 });
 
@@ -95,7 +95,11 @@ test("the site bundle defines into the framework bundle's registry and runs its 
   await page.addScriptTag({ path: dist(site.file) });
   const log = (await readLog(page)).slice(before);
   expect(log.filter(([kind]) => kind === "define").map(([, name]) => name)).toEqual(definedNames(site));
-  expect(log.at(-1)).toEqual(["run", "toskel-bootstrap"]);
+  // The bootstrap runs right where the manifest requires it: after the definitions before it.
+  const requireStep = site.steps.findIndex((step) => "require" in step);
+  const definedBefore = site.steps.slice(0, requireStep).filter((step) => "define" in step).length;
+  const bootstrap = log.findIndex(([kind, name]) => kind === "run" && name === "toskel-bootstrap");
+  expect(log.slice(0, bootstrap).filter(([kind]) => kind === "define")).toHaveLength(definedBefore);
 });
 
 test("loading the framework bundle twice fails and keeps the first registry", async ({ page }) => {

@@ -5,6 +5,7 @@ import "./toskel/document-ready";
 import "./toskel/feature-detection";
 import "./toskel/fetch";
 import "./toskel/fragment-target";
+import "./toskel/hash-change";
 import "./toskel/normalized-event-timestamp";
 import "./toskel/pjax";
 import "./toskel/sliding-promise-queue";

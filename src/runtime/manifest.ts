@@ -61,6 +61,7 @@ export const frameworks: BundleManifest = {
     define("toskel/parse-html"),
     define("toskel/fetch"),
     define("toskel/fragment-target"),
+    define("toskel/hash-change"),
     define("toskel/normalized-event-timestamp"),
     define("toskel/node"),
     define("toskel/inspect"),
@@ -93,6 +94,13 @@ export const site: BundleManifest = {
     define("toskel/once"),
     define("toskel-bootstrap"),
     require("toskel-bootstrap"),
+    // Telemetry: the stats queue, the feature report, then the other producers.
+    define("toskel/stats"),
+    run("behaviours/browser-features-report"),
+    run("behaviours/bundle-check"),
+    run("behaviours/page-timing"),
+    run("behaviours/pjax-timing"),
+    run("behaviours/conversation-anchors"),
     // Page integrity checks, near the end of the site bundle.
     run("behaviours/form-nonce"),
     run("behaviours/proxy-report"),
