@@ -2,14 +2,17 @@
 
 import { Hono } from "hono";
 import { assets } from "./assets.js";
-import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, SESSION_PATH } from "./config.js";
+import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION_PATH, SESSION_PATH } from "./config.js";
 import { blobPage } from "./pages/blob.js";
 import { errorsPage } from "./pages/errors.js";
 import { EVENTS_PATH, SUBMISSIONS_PATH, eventsPage, submitEventsForm } from "./pages/events.js";
 import { fragmentRoutes, fragmentsPage } from "./pages/fragments.js";
 import { framePage } from "./pages/frame.js";
 import { homePage } from "./pages/home.js";
+import { bumpLayoutVersion } from "./pages/layout-version.js";
 import { notFound } from "./pages/not-found.js";
+import { remoteFormRoutes } from "./pages/remote-forms.js";
+import { statsPage } from "./pages/stats.js";
 import { treePage } from "./pages/tree.js";
 import { securityHeaders } from "./security.js";
 import { createSessions, sessionFormHandler } from "./session.js";
@@ -28,12 +31,15 @@ export function createApp() {
 
   app.get("/", homePage);
   app.post(SESSION_PATH, sessionFormHandler(sessions));
+  app.post(LAYOUT_VERSION_PATH, bumpLayoutVersion);
   app.get("/demo/frame", framePage);
   app.get("/demo/errors", (c) => errorsPage(c, telemetry.postsAt(BROWSER_ERRORS_PATH)));
+  app.get("/demo/stats", (c) => statsPage(c, telemetry.postsAt(BROWSER_STATS_PATH)));
   app.get(EVENTS_PATH, eventsPage);
   app.post(SUBMISSIONS_PATH, submitEventsForm);
   app.get("/demo/fragments", fragmentsPage);
   for (const { path, handler } of fragmentRoutes) app.get(path, handler);
+  for (const { method, path, handler } of remoteFormRoutes) app.on(method.toUpperCase(), path, handler);
 
   app.get("/:owner/:repo", treePage);
   app.get("/:owner/:repo/tree/:branch", treePage);

@@ -5,8 +5,14 @@ import { fileURLToPath } from "node:url";
 export const HOSTNAME = "127.0.0.1";
 export const DEFAULT_PORT = 4000;
 
-/** Sent in every page's "X-PJAX-VERSION" meta element; a partial answer from another version forces a full load. */
+/**
+ * Sent in every page's "X-PJAX-VERSION" meta element and with every partial answer; a partial answer
+ * from another version forces a full load. Each visitor can move their own version on (see
+ * LAYOUT_VERSION_PATH), so that a page already open and the answers to it disagree.
+ */
 export const LAYOUT_VERSION = "demo-layout-1";
+/** Posting here (with the session's token) moves the visitor's layout version on by one. */
+export const LAYOUT_VERSION_PATH = "/demo/layout-version/bump";
 
 /** Where the build writes the bundles, and the demo's own static files. */
 export const DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));

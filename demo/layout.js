@@ -1,7 +1,9 @@
-// The frame every demo page shares: the head's settings for the behaviour layer, the site header, and
-// the two bundles loaded the way the site loads them (announced in the head, the framework bundle
-// blocking at the end of the body, the site bundle asynchronous after it). A demo page may add its own
-// page scripts, deferred from the head, so that they run once the framework bundle has.
+// The frame every demo page shares: the head's settings for the behaviour layer, the site header, the
+// message area background requests report failures in, and the two bundles loaded the way the site
+// loads them (announced in the head, the framework bundle blocking at the end of the body, the site
+// bundle asynchronous after it). A demo page may add its own page scripts, deferred from the head, so
+// that they run once the framework bundle has. Partial answers (to partial navigation requests) leave
+// the frame out: a title, then the contents of the one container they fill.
 
 import { html } from "hono/html";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION, SESSION_PATH } from "./config.js";
@@ -12,6 +14,12 @@ const FRAMEWORKS_BUNDLE = "/assets/frameworks.js";
 const SITE_BUNDLE = "/assets/site.js";
 const STYLE_SHEET = "/assets/demo.css";
 const DEMO_SCRIPTS = "/assets/demo/";
+const SITE_TITLE = "toskel demo";
+/** Partial answers name the version of the frame they were cut for; the page compares it with its own. */
+const VERSION_HEADER = "X-PJAX-Version";
+const PARTIAL_CONTENT_TYPE = "text/html; charset=utf-8";
+/** Shown by the behaviour layer when a background request fails and no feature handles it. */
+export const AJAX_ERROR_TEXT = "Something went wrong with that request. Please try again.";
 
 /**
  * What one rendered page hands to the behaviour layer. Nonces are fresh for every page, so templates
@@ -34,6 +42,16 @@ export function pageSettings(c) {
     c.set("pageSettings", settings);
   }
   return settings;
+}
+
+/** The visitor's page-layout version: the demo's own, moved on by each bump of this session. */
+export function layoutVersion(c) {
+  const bumps = currentSession(c)?.layoutBumps ?? 0;
+  return bumps === 0 ? LAYOUT_VERSION : `${LAYOUT_VERSION}.${bumps}`;
+}
+
+function documentTitle(title) {
+  return `${title} · ${SITE_TITLE}`;
 }
 
 /** The hidden field every state-changing demo form carries, checked by the server. */
@@ -85,7 +103,7 @@ export function renderPage(c, { title, content, status = 200, scripts = [] }) {
         <head>
           <meta charset="utf-8" />
           <meta name="viewport" content="width=device-width, initial-scale=1" />
-          <title>${title} · toskel demo</title>
+          <title>${documentTitle(title)}</title>
           <link rel="preload" href="${FRAMEWORKS_BUNDLE}" as="script" />
           <link rel="preload" href="${SITE_BUNDLE}" as="script" />
           <link rel="stylesheet" href="${STYLE_SHEET}" />
@@ -96,14 +114,18 @@ export function renderPage(c, { title, content, status = 200, scripts = [] }) {
           <meta name="browser-errors-url" content="${BROWSER_ERRORS_PATH}" />
           <meta name="browser-stats-url" content="${BROWSER_STATS_PATH}" />
           ${user === undefined ? "" : html`<meta name="user-login" content="${user}" />`}
-          <meta http-equiv="X-PJAX-VERSION" content="${LAYOUT_VERSION}" />
+          <meta http-equiv="X-PJAX-VERSION" content="${layoutVersion(c)}" />
           ${scripts.map((name) => html`<script src="${DEMO_SCRIPTS}${name}.js" defer></script>`)}
         </head>
         <body>
           <header class="site-header">
-            <a class="site-name" href="/">toskel demo</a>
+            <a class="site-name" href="/">${SITE_TITLE}</a>
             ${session ? sessionControl(c, user) : ""}
           </header>
+          <div id="ajax-error-message" class="ajax-error-message" role="alert" hidden>
+            <span class="ajax-error-text">${AJAX_ERROR_TEXT}</span>
+            <button type="button" class="js-ajax-error-dismiss">Dismiss</button>
+          </div>
           <main class="page" id="page-content">${content}</main>
           <footer class="site-footer">A demo server for the behaviour layer. All data is made up.</footer>
           <script src="${FRAMEWORKS_BUNDLE}"></script>
@@ -112,4 +134,17 @@ export function renderPage(c, { title, content, status = 200, scripts = [] }) {
       </html>`,
     status,
   );
+}
+
+/**
+ * Answers a partial navigation request: the page's title, then the contents of the container the
+ * request fills, with the visitor's layout version.
+ * @param {import("hono").Context} c
+ * @param {{ title: string, content: unknown, status?: number }} partial
+ */
+export function renderPartial(c, { title, content, status = 200 }) {
+  return c.html(html`<title>${documentTitle(title)}</title>${content}`, status, {
+    "Content-Type": PARTIAL_CONTENT_TYPE,
+    [VERSION_HEADER]: layoutVersion(c),
+  });
 }

@@ -1,6 +1,7 @@
 // Demo sessions: every visitor gets a random session id in an HttpOnly cookie, mapped in memory to what
 // the server knows about them: the signed-in user (if any), the anti-forgery token its forms carry, and
-// the HTML-safe nonce of the last full page it was served, which fragment answers are marked with.
+// the HTML-safe nonce of the last full page it was served, which fragment answers are marked with, and
+// the little state the demo pages keep per visitor.
 
 import { getCookie, setCookie } from "hono/cookie";
 import { randomToken } from "./security.js";
@@ -22,6 +23,9 @@ const COOKIE_OPTIONS = { path: "/", httpOnly: true, sameSite: "Lax" };
  * @property {string} authenticityToken the value the session's forms must send back
  * @property {string | undefined} htmlSafeNonce the nonce of the last full page served to the session
  * @property {number} submissions form posts received from the events page
+ * @property {number} layoutBumps how often the visitor moved their own page-layout version on
+ * @property {boolean} starred whether the visitor starred the remote forms page's repository
+ * @property {number} saves background saves received from the remote forms page
  */
 
 /** An in-memory session table, with Hono middleware that puts the visitor's session on the context. */
@@ -41,6 +45,9 @@ export function createSessions() {
       authenticityToken: randomToken(),
       htmlSafeNonce: undefined,
       submissions: 0,
+      layoutBumps: 0,
+      starred: false,
+      saves: 0,
     };
     remember(session);
     setCookie(c, SESSION_COOKIE, session.id, COOKIE_OPTIONS);
@@ -81,11 +88,19 @@ export function currentSession(c) {
   return c.get("session");
 }
 
+/** What a post without the session's anti-forgery token is told. */
+export const EXPIRED_FORM = "The form has expired; reload the page and try again.";
+
 /** Whether a posted form carries the session's anti-forgery token. */
 export function hasValidToken(c, form) {
   const session = currentSession(c);
   const token = form[AUTHENTICITY_FIELD];
   return session !== undefined && typeof token === "string" && token === session.authenticityToken;
+}
+
+/** Whether the request was sent from a page script (background forms say so) rather than by the browser. */
+export function isBackgroundRequest(c) {
+  return c.req.header("X-Requested-With") === "XMLHttpRequest";
 }
 
 /** A local address to go back to after a post: a path on this site, never another origin. */
@@ -102,7 +117,7 @@ export function localReturnPath(value) {
 export function sessionFormHandler(sessions) {
   return async (c) => {
     const form = await c.req.parseBody();
-    if (!hasValidToken(c, form)) return c.text("The form has expired; reload the page and try again.", 403);
+    if (!hasValidToken(c, form)) return c.text(EXPIRED_FORM, 403);
     if (form.intent !== "sign-in" && form.intent !== "sign-out") return c.text("Unknown intent", 400);
     sessions.restart(c, form.intent === "sign-in" ? DEMO_USER : undefined);
     return c.redirect(localReturnPath(form.return_to), 303);

@@ -19,6 +19,7 @@ test("every page is served under the security policy, unknown addresses as a 404
     ["/demo/events", 200],
     ["/demo/fragments", 200],
     ["/demo/errors", 200],
+    ["/demo/remote-forms", 200],
     ["/no/such/page", 404],
     ["/sample-team/hello-world/blob/main/src/missing.ts", 404],
     ["/sample-team/hello-world/blob/other-branch/src/greet.ts", 404],
@@ -42,6 +43,8 @@ test("assets are served with their content types and revalidated on every load",
     ["/assets/demo/events.js", /^text\/javascript/],
     ["/assets/demo/events.js.map", /^application\/json/],
     ["/assets/demo/fragments.js", /^text\/javascript/],
+    ["/assets/demo/repo.js", /^text\/javascript/],
+    ["/assets/demo/remote-forms.js", /^text\/javascript/],
   ];
   for (const [path, type] of cases) {
     const response = await request.get(path);
@@ -64,7 +67,11 @@ test.describe("page markup as served", () => {
   // Without scripts the page is exactly what the server sent.
   test.use({ javaScriptEnabled: false });
 
-  for (const path of ["/", GREET]) {
+  const pages = [
+    { path: "/", pageScripts: [] },
+    { path: GREET, pageScripts: ["/assets/demo/repo.js"] },
+  ];
+  for (const { path, pageScripts } of pages) {
     test(`${path} carries the page settings and loads the bundles as the site does`, async ({ page }) => {
       await page.goto(path);
       const meta = (name: string) => page.locator(`head meta[name="${name}"]`).getAttribute("content");
@@ -103,6 +110,8 @@ test.describe("page markup as served", () => {
       expect(markup).toEqual({
         preloads: ["/assets/frameworks.js", "/assets/site.js"],
         scripts: [
+          // A page's own scripts are deferred from the head.
+          ...pageScripts.map((src) => ({ src, async: false, inBody: false })),
           { src: "/assets/frameworks.js", async: false, inBody: true },
           { src: "/assets/site.js", async: true, inBody: true },
         ],
@@ -123,8 +132,12 @@ test.describe("page markup as served", () => {
     await expect(page.locator("#LC14")).toHaveText(
       '    <script>alert("this text is shown, never run")</script>',
     );
-    // Only the page's own two scripts exist; the file's markup stayed text.
-    expect(await page.locator("script").count()).toBe(2);
+    // Only the page's own scripts exist; the file's markup stayed text.
+    expect(
+      await page
+        .locator("script")
+        .evaluateAll((scripts) => scripts.map((script) => script.getAttribute("src"))),
+    ).toEqual(["/assets/demo/repo.js", "/assets/frameworks.js", "/assets/site.js"]);
     await expect(page.locator(".breadcrumb a")).toHaveText(["pocket-calc", "public"]);
     await expect(page.locator(".breadcrumb .current")).toHaveText("index.html");
   });
@@ -136,7 +149,13 @@ test("every page the home page lists is there", async ({ page, request }) => {
     .locator("main a")
     .evaluateAll((anchors) => anchors.map((anchor) => anchor.getAttribute("href") ?? ""));
   expect(links).toEqual(
-    expect.arrayContaining(["/demo/frame", "/demo/events", "/demo/fragments", "/demo/errors"]),
+    expect.arrayContaining([
+      "/demo/frame",
+      "/demo/events",
+      "/demo/fragments",
+      "/demo/remote-forms",
+      "/demo/errors",
+    ]),
   );
   for (const href of new Set(links)) {
     expect.soft((await request.get(href)).status(), href).toBe(200);

@@ -1,13 +1,14 @@
 // The source-file view: a file header and the file's lines, each with a number cell ("L" + n) and a
-// code cell ("LC" + n) inside the line container, the markup line anchors work on.
+// code cell ("LC" + n) inside the line container, the markup line anchors work on. It fills the
+// repository view's container.
 
 import { Buffer } from "node:buffer";
 import { html } from "hono/html";
 import { findRepository, readFile } from "../data/repositories.js";
 import { formatBytes, plural, splitLines } from "../format.js";
-import { renderPage } from "../layout.js";
 import { breadcrumb } from "./breadcrumb.js";
 import { notFound } from "./not-found.js";
+import { renderRepoView } from "./repo-view.js";
 
 const LINE_CONTAINER_CLASS = "js-file-line-container";
 const LINE_NUMBER_CLASS = "js-line-number";
@@ -29,7 +30,7 @@ export function blobPage(c) {
   );
   const size = formatBytes(Buffer.byteLength(text, "utf8"));
 
-  return renderPage(c, {
+  return renderRepoView(c, repo, path, {
     title: `${path} at ${branch} · ${repo.owner}/${repo.name}`,
     content: html`${breadcrumb(repo, path)}
       <section class="file" aria-label="File contents">

@@ -3,7 +3,7 @@
 
 import { html } from "hono/html";
 import { authenticityField, pageSettings, renderPage } from "../layout.js";
-import { currentSession, hasValidToken } from "../session.js";
+import { EXPIRED_FORM, currentSession, hasValidToken } from "../session.js";
 import { plural } from "../format.js";
 
 export const EVENTS_PATH = "/demo/events";
@@ -107,7 +107,7 @@ export function eventsPage(c) {
 /** The events page's form: counts what gets through, then goes back to the page. */
 export async function submitEventsForm(c) {
   const form = await c.req.parseBody();
-  if (!hasValidToken(c, form)) return c.text("The form has expired; reload the page and try again.", 403);
+  if (!hasValidToken(c, form)) return c.text(EXPIRED_FORM, 403);
   currentSession(c).submissions += 1;
   return c.redirect(EVENTS_PATH, 303);
 }

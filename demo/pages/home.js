@@ -5,6 +5,7 @@ import { repositories } from "../data/repositories.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH } from "../config.js";
 import { renderPage } from "../layout.js";
 import { blobPath, repositoryPath } from "./paths.js";
+import { REMOTE_FORMS_PATH } from "./remote-forms.js";
 
 export function homePage(c) {
   const repos = repositories.map(
@@ -22,6 +23,10 @@ export function homePage(c) {
     content: html`<h1>Demo pages</h1>
       <section aria-labelledby="repositories">
         <h2 id="repositories">Repositories</h2>
+        <p>
+          The file and directory views have a file tree whose links load only the file view (partial
+          navigation); changing the layout version there makes the next one load a whole page.
+        </p>
         <ul class="demo-list">
           ${repos}
         </ul>
@@ -37,6 +42,11 @@ export function homePage(c) {
           <li>
             <a href="/demo/fragments">Fragments</a>: fetched markup is inserted only when the server marked it
             safe for this page.
+          </li>
+          <li>
+            <a href="${REMOTE_FORMS_PATH}">Remote forms</a>: forms sent in the background, with a star toggle,
+            busy labels, field errors, the general error message, "More" pages, and forms removed for lacking
+            the page's nonce.
           </li>
         </ul>
       </section>

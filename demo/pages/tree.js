@@ -1,11 +1,12 @@
-// A directory of a repository (the repository's own page is its root directory).
+// A directory of a repository (the repository's own page is its root directory), in the repository
+// view's container.
 
 import { html } from "hono/html";
 import { findRepository, listDirectory } from "../data/repositories.js";
-import { renderPage } from "../layout.js";
 import { breadcrumb } from "./breadcrumb.js";
 import { notFound } from "./not-found.js";
 import { blobPath, treePath } from "./paths.js";
+import { renderRepoView } from "./repo-view.js";
 
 export function treePage(c) {
   const { owner, repo: name, branch, path = "" } = c.req.param();
@@ -21,7 +22,7 @@ export function treePage(c) {
         >
       </li>`,
   );
-  return renderPage(c, {
+  return renderRepoView(c, repo, path, {
     title: path === "" ? `${repo.owner}/${repo.name}` : `${path} · ${repo.owner}/${repo.name}`,
     content: html`${breadcrumb(repo, path)}
       ${path === "" ? html`<p class="description">${repo.description}</p>` : ""}

@@ -1,0 +1,97 @@
+// The frame of a repository's file and directory views: a tree of the repository's files and folders
+// beside the container that partial navigation fills. The tree's links are followed inside the
+// container, so a request that says it is a partial one ("X-PJAX: true") gets the container's contents
+// alone; every other request gets the whole page. Both kinds vary on that header.
+
+import { html } from "hono/html";
+import { LAYOUT_VERSION_PATH } from "../config.js";
+import { listDirectory } from "../data/repositories.js";
+import { authenticityField, layoutVersion, pageSettings, renderPage, renderPartial } from "../layout.js";
+import { blobPath, repositoryPath, treePath } from "./paths.js";
+
+export const REPO_CONTAINER_ID = "js-repo-pjax-container";
+const TREE_LINK_CLASS = "js-tree-link";
+const PARTIAL_HEADER = "X-PJAX";
+
+/** Whether the request asks for the container's contents only. */
+export function isPartialRequest(c) {
+  return c.req.header(PARTIAL_HEADER) === "true";
+}
+
+function treeLink(href, name, current) {
+  return html`<a class="${TREE_LINK_CLASS}" href="${href}" ${current ? html`aria-current="page"` : ""}
+    >${name}</a
+  >`;
+}
+
+/** The entries of one directory, each directory with its own entries below it. */
+function treeEntries(repo, dir, currentPath) {
+  return listDirectory(repo, repo.defaultBranch, dir).map((entry) => {
+    const isDir = entry.type === "dir";
+    const href = isDir ? treePath(repo, entry.path) : blobPath(repo, entry.path);
+    return html`<li class="tree-entry tree-${entry.type}">
+      ${treeLink(href, entry.name, entry.path === currentPath)}
+      ${
+        isDir
+          ? html`<ul class="tree-list">
+              ${treeEntries(repo, entry.path, currentPath)}
+            </ul>`
+          : ""
+      }
+    </li>`;
+  });
+}
+
+function fileTree(repo, currentPath) {
+  return html`<nav class="file-tree" aria-label="Repository files">
+    ${treeLink(repositoryPath(repo), repo.name, currentPath === "")}
+    <ul class="tree-list">
+      ${treeEntries(repo, "", currentPath)}
+    </ul>
+  </nav>`;
+}
+
+/** Moves the visitor's layout version on in the background, so the page's own stays behind. */
+function layoutVersionControl(c) {
+  // The query is left out: the views read none, and "_pjax" must not change the page.
+  const { pathname } = new URL(c.req.url);
+  const version = layoutVersion(c);
+  return html`<section class="layout-version" aria-label="Layout version">
+    <p>Layout version of this page: <code>${version}</code></p>
+    <p>Of the server's answers: <code class="js-server-layout-version">${version}</code></p>
+    <form
+      class="js-layout-version-form"
+      method="post"
+      action="${LAYOUT_VERSION_PATH}"
+      data-remote
+      data-type="json"
+      data-form-nonce="${pageSettings(c).formNonce}"
+    >
+      ${authenticityField(c)}
+      <input type="hidden" name="return_to" value="${pathname}" />
+      <button type="submit" data-disable-with="Changing…">Change the layout version</button>
+    </form>
+    <p class="note">Once they differ, the next click in the tree loads a whole page.</p>
+  </section>`;
+}
+
+/**
+ * Answers a file or directory view of `repo` at `path` ("" for the root): the whole page, or only the
+ * container's contents for a partial request.
+ * @param {import("hono").Context} c
+ * @param {import("../data/repositories.js").Repository} repo
+ * @param {string} path
+ * @param {{ title: string, content: unknown }} view
+ */
+export function renderRepoView(c, repo, path, { title, content }) {
+  c.header("Vary", PARTIAL_HEADER);
+  if (isPartialRequest(c)) return renderPartial(c, { title, content });
+  return renderPage(c, {
+    title,
+    scripts: ["repo"],
+    content: html`<div class="repo-layout">
+      <aside class="repo-side">${fileTree(repo, path)} ${layoutVersionControl(c)}</aside>
+      <div id="${REPO_CONTAINER_ID}" class="repo-content" data-pjax-container>${content}</div>
+    </div>`,
+  });
+}
