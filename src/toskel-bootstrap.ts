@@ -1,5 +1,9 @@
 // Requiring this module brings the site bundle's feature modules into being, in this order.
 import "./toskel/feature-detection";
 import "./toskel/hash-change";
+import "./toskel/link-prefetch-viewed";
 import "./toskel/pjax";
+import "./toskel/pjax/capture-keypresses";
+import "./toskel/pjax/history-navigate";
+import "./toskel/pjax/link-prefetch";
 import "./toskel/toggler";

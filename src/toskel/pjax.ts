@@ -7,6 +7,9 @@
 //
 // One navigation is in flight at most: starting one aborts the one before, which still ends with its
 // "pjax:error", "pjax:complete" and "pjax:end" (but never falls back to a page load).
+//
+// The contents a navigation leaves are kept in a cache, and moving back or forward through the history
+// puts them back (./pjax/restore): the restore is started when this module first runs.
 import {
   ajax,
   type AjaxData,
@@ -20,7 +23,16 @@ import { pushState, replaceState } from "./history";
 import inspect from "./inspect";
 import { cleanURL } from "./pjax/clean-url";
 import { extractAnswer } from "./pjax/extract";
+import {
+  CLICK_EVENT,
+  CLICKED_EVENT,
+  leftToPlatform,
+  type LinkClickEvent,
+  type PjaxClickDetail,
+  type PjaxClickedDetail,
+} from "./pjax/link-click";
 import { blurInside, focusAutofocus, scrollAfterReplace } from "./pjax/focus-and-scroll";
+import { cacheOnNavigation, copyContents } from "./pjax/cache";
 import {
   containerSelector,
   mergeOptions,
@@ -32,6 +44,7 @@ import {
   type PjaxOptions,
 } from "./pjax/options";
 import { popPrefetchResponseForRequest } from "./pjax/prefetch";
+import { startRestore } from "./pjax/restore";
 import { loadExternalScripts, renewInlineScripts } from "./pjax/scripts";
 import { loadedState, newStateId, type PjaxState } from "./pjax/state";
 
@@ -131,6 +144,11 @@ export function getState(): PjaxState | undefined {
   return currentState;
 }
 
+/** Makes a restored entry's state the current one. */
+function setState(state: PjaxState): void {
+  currentState = state;
+}
+
 /**
  * Registers a listener that a navigation adding a history entry calls just before it adds it, with the
  * state being left and the container still holding that state's contents. Returns the unregistration.
@@ -166,6 +184,10 @@ function abortInFlight(): void {
   // A prefetched request reports its end only later, through its promise: fail it here and now.
   fail(pending, pending.request, "abort");
 }
+
+// The contents being left are kept for the way back; history moves put kept contents back.
+onLeave((state, container) => cacheOnNavigation(state.id, copyContents(container)));
+startRestore({ getState, setState, abort: abortInFlight, fallBack, navigate: pjax });
 
 function sendHook(pending: PendingNavigation, request: AjaxRequest, settings: AjaxSettings): void {
   pending.request = request;
@@ -326,22 +348,30 @@ export default function pjax(callerOptions: PjaxOptions = {}): AjaxRequest {
 
 /**
  * Starts a partial navigation from a link click: the link's address, the container its `data-pjax`
- * selects, then the caller's container and options on top. Prevents the click's default.
+ * selects, then the caller's container and options on top. Clicks meant for the browser (another
+ * button, a modifier key, another site, a jump within the page, a default already prevented) and those
+ * whose "pjax:click" is cancelled are left alone and return nothing. Otherwise prevents the click's
+ * default and fires "pjax:clicked".
  */
 export function click(
-  event: StartingEvent,
+  event: LinkClickEvent,
   containerOrOptions?: ContainerReference | PjaxOptions,
   options?: PjaxOptions,
-): AjaxRequest {
+): AjaxRequest | undefined {
   const link = event.currentTarget;
   if (!(link instanceof HTMLAnchorElement)) throw new Error("pjax click requires an anchor element");
-  const request = pjax({
+  if (leftToPlatform(event, link)) return undefined;
+  const navigationOptions: PjaxOptions = {
     url: link.href,
     container: selectedContainer(link),
     target: link,
     ...optionsFrom(containerOrOptions, options),
-  });
+  };
+  if (!fire<PjaxClickDetail>(link, CLICK_EVENT, { options: navigationOptions, relatedEvent: event }))
+    return undefined;
+  const request = pjax(navigationOptions);
   event.preventDefault();
+  fire<PjaxClickedDetail>(link, CLICKED_EVENT, { options: navigationOptions });
   return request;
 }
 
