@@ -22,3 +22,8 @@ export async function requestsFor(key: string): Promise<RecordedRequest[]> {
 export async function clearRequests(key: string): Promise<void> {
   await fetch(`/__test/log/${key}`, { method: "DELETE" });
 }
+
+/** Lets a `respondURL({ hold: name })` answer go. */
+export async function releaseAnswer(name: string): Promise<void> {
+  await fetch(`/__test/release/${name}`, { method: "POST" });
+}

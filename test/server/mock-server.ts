@@ -1,7 +1,8 @@
 // A programmable HTTP endpoint on the browser tests' own origin, for request tests against a real server.
 //
 //   ANY  /__test/respond?status=404&statusText=Gone&type=text/html&h-X-HTML-Safe=abc&body=...&delay=50&key=k
-//        answers as its query says (each `h-NAME` is a response header) and records the request under `key`.
+//        answers as its query says (each `h-NAME` is a response header) and records the request under `key`;
+//        with `hold=NAME` it answers only once POST /__test/release/NAME has come (before or after it).
 //   POST /__test/script/KEY   body: JSON list of { status, statusText?, headers?, body?, delay? }
 //   ANY  /__test/play/KEY     answers with the script's next entry (the last one repeats), recording the request.
 //   GET  /__test/log/KEY      the recorded requests under KEY: { method, url, headers, body, time }.
@@ -27,6 +28,21 @@ export interface ScriptedResponse {
 }
 
 const logs = new Map<string, RecordedRequest[]>();
+/** Held answers waiting for their release, and releases that came before their answer. */
+const holds = new Map<string, () => void>();
+const released = new Set<string>();
+
+function waitForRelease(name: string): Promise<void> {
+  if (released.delete(name)) return Promise.resolve();
+  return new Promise((resolve) => holds.set(name, resolve));
+}
+
+function release(name: string): void {
+  const resume = holds.get(name);
+  holds.delete(name);
+  if (resume) resume();
+  else released.add(name);
+}
 const scripts = new Map<string, ScriptedResponse[]>();
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -69,6 +85,8 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
     const headers: Record<string, string> = {};
     for (const [name, value] of query) if (name.startsWith("h-")) headers[name.slice(2)] = value;
     if (query.has("type")) headers["Content-Type"] = query.get("type") as string;
+    const hold = query.get("hold");
+    if (hold) await waitForRelease(hold);
     await answer(response, {
       status: Number(query.get("status") ?? 200),
       statusText: query.get("statusText") ?? undefined,
@@ -76,6 +94,9 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
       body: query.get("body") ?? "",
       delay: Number(query.get("delay") ?? 0),
     });
+  } else if (route === "release" && request.method === "POST") {
+    release(key);
+    await answer(response, { status: 204 });
   } else if (route === "script" && request.method === "POST") {
     scripts.set(key, JSON.parse(body) as ScriptedResponse[]);
     logs.delete(key);

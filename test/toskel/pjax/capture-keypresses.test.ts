@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../../../src/behaviours/pjax-binding";
 import "../../../src/toskel/pjax/capture-keypresses";
+import { releaseAnswer } from "../../server/client";
 import { answer, clickHeld, key, listen, mount, nextEvent, restorePage, stubFullLoads } from "./fixture";
 
 const RESTORE_FIELD = '<input class="js-pjax-restore-captured-input">';
@@ -14,19 +15,20 @@ beforeEach(() => {
 
 afterEach(restorePage);
 
-/** A capturing link in the main container, to an answer that arrives after `delay` ms. */
-function capturingLink(body: string, delay: number): HTMLAnchorElement {
+/** A capturing link in the main container, to an answer held until `releaseAnswer(hold)`. */
+function capturingLink(body: string, hold: string): HTMLAnchorElement {
   const container = mount(
     '<div id="js-repo-pjax-container" data-pjax-container><a class="js-pjax-capture-input" data-pjax>go</a></div>',
   );
   const link = container.querySelector("a") as HTMLAnchorElement;
-  link.href = answer(key("capture"), body, { delay });
+  link.href = answer(key("capture"), body, { hold });
   return link;
 }
 
 describe("keys typed while loading", () => {
   it("land in the new contents' restore field, which hears a change event", async () => {
-    const link = capturingLink(`<p>new</p>${RESTORE_FIELD}`, 1000);
+    const hold = key("hold");
+    const link = capturingLink(`<p>new</p>${RESTORE_FIELD}`, hold);
     const changes: [Element, string][] = [];
     listen("change", (event) => {
       const target = event.target as HTMLInputElement;
@@ -35,6 +37,7 @@ describe("keys typed while loading", () => {
     const ended = nextEvent("pjax:end");
     clickHeld(link);
     await userEvent.keyboard("abc");
+    await releaseAnswer(hold);
     await ended;
 
     const field = document.querySelector<HTMLInputElement>(".js-pjax-restore-captured-input");
@@ -44,7 +47,8 @@ describe("keys typed while loading", () => {
   });
 
   it("drops the capture without a field or without text, and only for the main container", async () => {
-    const link = capturingLink("<p>no field</p>", 300);
+    const hold = key("hold");
+    const link = capturingLink("<p>no field</p>", hold);
     clickHeld(link);
     expect(document.activeElement?.localName).toBe("textarea");
     // An end of another container leaves the capture running.
@@ -52,15 +56,18 @@ describe("keys typed while loading", () => {
     expect(document.activeElement?.localName).toBe("textarea");
     const ended = nextEvent("pjax:end");
     await userEvent.keyboard("x");
+    await releaseAnswer(hold);
     await ended;
     expect(document.querySelectorAll("textarea")).toHaveLength(0);
 
     document.getElementById("js-repo-pjax-container")?.remove();
     const changes: Event[] = [];
     listen("change", (event) => changes.push(event));
-    const second = capturingLink(RESTORE_FIELD, 100);
+    const secondHold = key("hold");
+    const second = capturingLink(RESTORE_FIELD, secondHold);
     const secondEnded = nextEvent("pjax:end");
     clickHeld(second);
+    await releaseAnswer(secondHold);
     await secondEnded;
     expect(document.querySelector<HTMLInputElement>(".js-pjax-restore-captured-input")?.value).toBe("");
     expect(changes).toEqual([]);
