@@ -16,6 +16,7 @@ export default tseslint.config(
         setTimeout: "readonly",
         clearTimeout: "readonly",
         URL: "readonly",
+        performance: "readonly",
       },
     },
     rules: {

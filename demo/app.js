@@ -2,7 +2,13 @@
 
 import { Hono } from "hono";
 import { assets } from "./assets.js";
-import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION_PATH, SESSION_PATH } from "./config.js";
+import {
+  BROWSER_ERRORS_PATH,
+  BROWSER_STATS_PATH,
+  LAYOUT_VERSION_PATH,
+  SESSION_PATH,
+  SLOW_ANSWERS_PATH,
+} from "./config.js";
 import { blobPage } from "./pages/blob.js";
 import { errorsPage } from "./pages/errors.js";
 import { EVENTS_PATH, SUBMISSIONS_PATH, eventsPage, submitEventsForm } from "./pages/events.js";
@@ -12,6 +18,7 @@ import { homePage } from "./pages/home.js";
 import { bumpLayoutVersion } from "./pages/layout-version.js";
 import { notFound } from "./pages/not-found.js";
 import { remoteFormRoutes } from "./pages/remote-forms.js";
+import { toggleSlowAnswers } from "./pages/slow-answers.js";
 import { statsPage } from "./pages/stats.js";
 import { treePage } from "./pages/tree.js";
 import { securityHeaders } from "./security.js";
@@ -32,6 +39,7 @@ export function createApp() {
   app.get("/", homePage);
   app.post(SESSION_PATH, sessionFormHandler(sessions));
   app.post(LAYOUT_VERSION_PATH, bumpLayoutVersion);
+  app.post(SLOW_ANSWERS_PATH, toggleSlowAnswers);
   app.get("/demo/frame", framePage);
   app.get("/demo/errors", (c) => errorsPage(c, telemetry.postsAt(BROWSER_ERRORS_PATH)));
   app.get("/demo/stats", (c) => statsPage(c, telemetry.postsAt(BROWSER_STATS_PATH)));

@@ -14,6 +14,14 @@ export const LAYOUT_VERSION = "demo-layout-1";
 /** Posting here (with the session's token) moves the visitor's layout version on by one. */
 export const LAYOUT_VERSION_PATH = "/demo/layout-version/bump";
 
+/**
+ * Posting here (with the session's token) switches the visitor's slow partial answers on or off: while
+ * on, the repository views hold every partial answer back this long, so that the page's progress bar
+ * has time to show.
+ */
+export const SLOW_ANSWERS_PATH = "/demo/slow-answers/toggle";
+export const SLOW_ANSWER_DELAY_MS = 2500;
+
 /** Where the build writes the bundles, and the demo's own static files. */
 export const DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
 export const PUBLIC_DIR = fileURLToPath(new URL("./public/", import.meta.url));

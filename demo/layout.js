@@ -2,8 +2,10 @@
 // message area background requests report failures in, and the two bundles loaded the way the site
 // loads them (announced in the head, the framework bundle blocking at the end of the body, the site
 // bundle asynchronous after it). A demo page may add its own page scripts, deferred from the head, so
-// that they run once the framework bundle has. Partial answers (to partial navigation requests) leave
-// the frame out: a title, then the contents of the one container they fill.
+// that they run once the framework bundle has. The progress bar at the top shows while a partial
+// navigation loads. Partial answers (to partial navigation requests) leave the frame out: a title, then
+// the contents of the one container they fill, with the address they answer for (a request made ahead of
+// a click has no address of its own on the page's side).
 
 import { html } from "hono/html";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION, SESSION_PATH } from "./config.js";
@@ -17,6 +19,10 @@ const DEMO_SCRIPTS = "/assets/demo/";
 const SITE_TITLE = "toskel demo";
 /** Partial answers name the version of the frame they were cut for; the page compares it with its own. */
 const VERSION_HEADER = "X-PJAX-Version";
+/** The address a partial answer is for, as the page should show it. */
+const URL_HEADER = "X-PJAX-URL";
+/** Added to partial requests' addresses by the page; not part of the address shown. */
+const PJAX_PARAMETER = "_pjax";
 const PARTIAL_CONTENT_TYPE = "text/html; charset=utf-8";
 /** Shown by the behaviour layer when a background request fails and no feature handles it. */
 export const AJAX_ERROR_TEXT = "Something went wrong with that request. Please try again.";
@@ -118,6 +124,7 @@ export function renderPage(c, { title, content, status = 200, scripts = [] }) {
           ${scripts.map((name) => html`<script src="${DEMO_SCRIPTS}${name}.js" defer></script>`)}
         </head>
         <body>
+          <div id="js-pjax-loader-bar" class="pjax-loader-bar"><div class="progress"></div></div>
           <header class="site-header">
             <a class="site-name" href="/">${SITE_TITLE}</a>
             ${session ? sessionControl(c, user) : ""}
@@ -143,8 +150,11 @@ export function renderPage(c, { title, content, status = 200, scripts = [] }) {
  * @param {{ title: string, content: unknown, status?: number }} partial
  */
 export function renderPartial(c, { title, content, status = 200 }) {
+  const url = new URL(c.req.url);
+  url.searchParams.delete(PJAX_PARAMETER);
   return c.html(html`<title>${documentTitle(title)}</title>${content}`, status, {
     "Content-Type": PARTIAL_CONTENT_TYPE,
     [VERSION_HEADER]: layoutVersion(c),
+    [URL_HEADER]: url.pathname + url.search,
   });
 }

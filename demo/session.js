@@ -26,6 +26,7 @@ const COOKIE_OPTIONS = { path: "/", httpOnly: true, sameSite: "Lax" };
  * @property {number} layoutBumps how often the visitor moved their own page-layout version on
  * @property {boolean} starred whether the visitor starred the remote forms page's repository
  * @property {number} saves background saves received from the remote forms page
+ * @property {boolean} slowAnswers whether the repository views answer partial requests late on purpose
  */
 
 /** An in-memory session table, with Hono middleware that puts the visitor's session on the context. */
@@ -48,6 +49,7 @@ export function createSessions() {
       layoutBumps: 0,
       starred: false,
       saves: 0,
+      slowAnswers: false,
     };
     remember(session);
     setCookie(c, SESSION_COOKIE, session.id, COOKIE_OPTIONS);

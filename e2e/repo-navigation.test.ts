@@ -4,39 +4,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { markWindow, windowMark } from "./page-marks";
+import { recordRepoRequests } from "./repo-requests";
 
 const CONTAINER = "#js-repo-pjax-container";
 const SITE_TITLE = " · toskel demo";
 const HELLO = "/sample-team/hello-world";
 const GREET = `${HELLO}/blob/main/src/greet.ts`;
 const CALC = "/sample-team/pocket-calc";
-
-interface SeenRequest {
-  path: string;
-  partial: boolean;
-  container: string | null;
-  pjaxParameter: string | null;
-  /** A load of the whole document rather than a request of the page's own. */
-  document: boolean;
-}
-
-/** Every request of the page to a repository view, as the server saw it. */
-function recordRepoRequests(page: Page): SeenRequest[] {
-  const seen: SeenRequest[] = [];
-  page.on("request", (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith("/sample-team/")) return;
-    const headers = request.headers();
-    seen.push({
-      path: url.pathname,
-      partial: headers["x-pjax"] === "true",
-      container: headers["x-pjax-container"] ?? null,
-      pjaxParameter: url.searchParams.get("_pjax"),
-      document: request.isNavigationRequest(),
-    });
-  });
-  return seen;
-}
 
 const treeLink = (page: Page, path: string) => page.locator(`.file-tree a[href="${path}"]`);
 
@@ -90,13 +64,30 @@ for (const { start, steps } of walks) {
     }
 
     expect(await windowMark(page)).toBe(1);
-    // One partial request per click, naming the container in its headers and its query.
-    expect(seen).toEqual(
-      steps.map(({ path }) => ({
+    // One partial request for each address shown: made by the click, or ahead of it when the file view
+    // before announced the next file. Every other request is such an announced one.
+    for (const { path } of steps)
+      expect(
+        seen.filter((request) => request.path === path),
+        path,
+      ).toHaveLength(1);
+    const stepPaths = new Set(steps.map(({ path }) => path));
+    const prefetched = seen.filter(({ purpose }) => purpose === "prefetch");
+    expect(seen.filter(({ path }) => !stepPaths.has(path))).toEqual(
+      prefetched.filter(({ path }) => !stepPaths.has(path)),
+    );
+    expect(prefetched.map(({ partial, document }) => ({ partial, document }))).toEqual(
+      prefetched.map(() => ({ partial: true, document: false })),
+    );
+    // Those the clicks made name the container in their headers and their query.
+    const clicked = seen.filter(({ purpose }) => purpose === null);
+    expect(clicked).toEqual(
+      clicked.map(({ path }) => ({
         path,
         partial: true,
         container: CONTAINER,
         pjaxParameter: CONTAINER,
+        purpose: null,
         document: false,
       })),
     );
@@ -121,6 +112,8 @@ test("a partial request gets the title and the container's contents, with the la
     expect.soft(partial.headers()["content-type"], path).toBe("text/html; charset=utf-8");
     expect.soft(partial.headers()["x-pjax-version"], path).toBe(version);
     expect.soft(partial.headers()["vary"], path).toMatch(/\bX-PJAX\b/i);
+    // The address the answer is for, without the partial-request parameter.
+    expect.soft(partial.headers()["x-pjax-url"], path).toBe(path);
     const body = await partial.text();
     const title = /^<title>([^<]*)<\/title>/.exec(body);
     expect(title, path).not.toBeNull();
@@ -131,10 +124,13 @@ test("a partial request gets the title and the container's contents, with the la
     for (const frame of [/<html[\s>]/i, /<head[\s>]/i, /<body[\s>]/i, /site-header/, /file-tree/, /<script/i])
       expect.soft(contents, `${path}: ${frame}`).not.toMatch(frame);
 
-    // The query parameter changes nothing: the header alone decides.
-    expect
-      .soft(await (await request.get(withParameter(path), { headers: partialHeaders })).text(), path)
-      .toBe(body);
+    // The query parameter changes nothing: the header alone decides. An answer fetched ahead of a
+    // click is the same partial answer.
+    const withQuery = await request.get(withParameter(path), { headers: partialHeaders });
+    expect.soft(await withQuery.text(), path).toBe(body);
+    expect.soft(withQuery.headers()["x-pjax-url"], path).toBe(path);
+    const prefetch = await request.get(path, { headers: { ...partialHeaders, Purpose: "prefetch" } });
+    expect.soft(await prefetch.text(), path).toBe(body);
     const fullWithParameter = await (await request.get(withParameter(path))).text();
     expect.soft(fullWithParameter, path).toContain("<html");
     expect.soft(fullWithParameter, path).toContain(`data-pjax-container>${contents}</div>`);
@@ -170,7 +166,9 @@ test("once the layout version has changed, a tree click loads the whole page", a
   await expect(page).toHaveTitle(`README.md at main · sample-team/hello-world${SITE_TITLE}`);
   expect(await versionMeta()).toBe(version);
   // The partial answer was turned down for its version, then the address was loaded as a page.
-  expect(seen.map(({ path, partial, document }) => ({ path, partial, document }))).toEqual([
+  // (The new page's own announcement of the next file is left out.)
+  const requests = seen.filter(({ purpose }) => purpose !== "prefetch");
+  expect(requests.map(({ path, partial, document }) => ({ path, partial, document }))).toEqual([
     { path: readme, partial: true, document: false },
     { path: readme, partial: false, document: true },
   ]);

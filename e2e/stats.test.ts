@@ -5,6 +5,7 @@ import { expect, siteBundleStarted, test, type RegistryWindow } from "./fixtures
 
 const STATS_ENDPOINT = "/_private/browser/stats";
 const SOURCE_FILE = "/sample-team/hello-world/blob/main/src/greet.ts";
+const README = "/sample-team/hello-world/blob/main/README.md";
 const FLUSH_MS = 500;
 
 interface Post {
@@ -27,6 +28,10 @@ function watchPosts(page: Page): { posts: Post[]; next: () => Promise<Post> } {
     posts,
     next: () => new Promise((resolve) => waiters.push(resolve)),
   };
+}
+
+interface EndedWindow {
+  pjaxEndedAt?: number;
 }
 
 const kinds = (body: Record<string, unknown>[]) => body.map((stat) => Object.keys(stat));
@@ -98,4 +103,34 @@ test("the stats page shows every value as text", async ({ page, request }) => {
   // The value as JSON text: the markup is there, quotes escaped, and not a tag.
   await expect(entry.locator('pre[data-field="conversation_anchor"]')).toContainText(JSON.stringify(markup));
   await expect(page.locator(".injected")).toHaveCount(0);
+});
+
+test("a partial navigation's timing goes out in a batch of its own about 500 ms after it ends", async ({
+  page,
+}) => {
+  const { posts, next } = watchPosts(page);
+  const loadPost = next();
+  await page.goto(SOURCE_FILE, { waitUntil: "load" });
+  expect(kinds((await loadPost).body)).toEqual([["browserfeatures"], ["timing", "resources"]]);
+  expect(await siteBundleStarted(page)).toBe(true);
+
+  // When the navigation ends, on the page's clock (which the test shares).
+  await page.evaluate(() => {
+    document.addEventListener("pjax:end", () => ((window as EndedWindow).pjaxEndedAt = Date.now()), {
+      once: true,
+    });
+  });
+  const pjaxPost = next();
+  await page.locator(`.file-tree a[href="${README}"]`).click();
+  const { body, sentAt } = await pjaxPost;
+  const endedAt = await page.evaluate(() => (window as EndedWindow).pjaxEndedAt ?? NaN);
+
+  expect(body).toEqual([{ pjax: { url: expect.any(String), ms: expect.any(Number) } }]);
+  const [{ pjax }] = body as [{ pjax: { url: string; ms: number } }];
+  expect(new URL(pjax.url).pathname).toBe(README);
+  expect(Number.isInteger(pjax.ms)).toBe(true);
+  expect(pjax.ms).toBeGreaterThan(0);
+  expect(sentAt - endedAt).toBeGreaterThanOrEqual(FLUSH_MS - 10);
+  expect(sentAt - endedAt).toBeLessThan(FLUSH_MS + 1500);
+  expect(posts).toHaveLength(2);
 });

@@ -1,4 +1,6 @@
-// A small TypeScript library: the demo's main repository.
+// A small TypeScript library: the demo's main repository. Its one long file is made in code.
+
+import { generatedLines } from "./generated-lines.js";
 
 const greet = `// Greets people by name, in a few languages.
 
@@ -132,5 +134,6 @@ export const helloWorld = {
     "src/index.ts": index,
     "src/greet.ts": greet,
     "src/format-list.ts": formatList,
+    "src/generated/lines.ts": generatedLines(),
   },
 };

@@ -51,3 +51,19 @@ export function listDirectory(repo, branch, dir) {
     ...files.sort(byName).map((name) => ({ name, path: prefix + name, type: "file" })),
   ];
 }
+
+/** The repository's file paths in the order its file tree shows them: depth first, directories first. */
+export function filesInTreeOrder(repo) {
+  const walk = (dir) =>
+    listDirectory(repo, repo.defaultBranch, dir).flatMap((entry) =>
+      entry.type === "dir" ? walk(entry.path) : [entry.path],
+    );
+  return walk("");
+}
+
+/** The file the tree shows after `path`, or undefined for the last one (or a path it does not show). */
+export function nextFileInTree(repo, path) {
+  const files = filesInTreeOrder(repo);
+  const index = files.indexOf(path);
+  return index === -1 ? undefined : files[index + 1];
+}

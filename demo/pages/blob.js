@@ -1,18 +1,33 @@
 // The source-file view: a file header and the file's lines, each with a number cell ("L" + n) and a
 // code cell ("LC" + n) inside the line container, the markup line anchors work on. It fills the
-// repository view's container.
+// repository view's container. The header links to the file the tree shows next, and the view announces
+// that file's address for prefetching, so that following the link needs no wait.
 
 import { Buffer } from "node:buffer";
 import { html } from "hono/html";
-import { findRepository, readFile } from "../data/repositories.js";
+import { findRepository, nextFileInTree, readFile } from "../data/repositories.js";
 import { formatBytes, plural, splitLines } from "../format.js";
 import { breadcrumb } from "./breadcrumb.js";
 import { notFound } from "./not-found.js";
+import { blobPath } from "./paths.js";
 import { renderRepoView } from "./repo-view.js";
 
 const LINE_CONTAINER_CLASS = "js-file-line-container";
 const LINE_NUMBER_CLASS = "js-line-number";
 const LINE_CLASS = "js-file-line";
+/** Asks the page to fetch the partial answer for an address before anyone follows a link to it. */
+const PREFETCH_RELATION = "pjax-prefetch";
+
+/** The link to the next file of the tree and its prefetch announcement; nothing after the last file. */
+function nextFile(repo, path) {
+  const next = nextFileInTree(repo, path);
+  if (next === undefined) return { link: "", prefetch: "" };
+  const href = blobPath(repo, next);
+  return {
+    link: html`<a class="next-file" href="${href}" rel="next">Next file: ${next}</a>`,
+    prefetch: html`<link rel="${PREFETCH_RELATION}" href="${href}" />`,
+  };
+}
 
 export function blobPage(c) {
   const { owner, repo: name, branch, path } = c.req.param();
@@ -29,6 +44,7 @@ export function blobPage(c) {
       </tr>`,
   );
   const size = formatBytes(Buffer.byteLength(text, "utf8"));
+  const next = nextFile(repo, path);
 
   return renderRepoView(c, repo, path, {
     title: `${path} at ${branch} · ${repo.owner}/${repo.name}`,
@@ -37,12 +53,14 @@ export function blobPage(c) {
         <header class="file-header">
           <span class="file-info">${plural(lines.length, "line", "lines")}</span>
           <span class="file-info">${size}</span>
+          ${next.link}
         </header>
         <table class="file-lines ${LINE_CONTAINER_CLASS}">
           <tbody>
             ${rows}
           </tbody>
         </table>
-      </section>`,
+      </section>
+      ${next.prefetch}`,
   });
 }

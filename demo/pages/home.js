@@ -25,7 +25,10 @@ export function homePage(c) {
         <h2 id="repositories">Repositories</h2>
         <p>
           The file and directory views have a file tree whose links load only the file view (partial
-          navigation); changing the layout version there makes the next one load a whole page.
+          navigation); changing the layout version there makes the next one load a whole page. Back and
+          forward put earlier views back at once, a file view fetches the next file of the tree ahead of a
+          click, and a switch beside the tree holds answers back so that the loading bar shows. hello-world's
+          src/generated/lines.ts is a 5,000-line file.
         </p>
         <ul class="demo-list">
           ${repos}

@@ -1,15 +1,21 @@
 // The frame of a repository's file and directory views: a tree of the repository's files and folders
-// beside the container that partial navigation fills. The tree's links are followed inside the
-// container, so a request that says it is a partial one ("X-PJAX: true") gets the container's contents
-// alone; every other request gets the whole page. Both kinds vary on that header.
+// beside the container that partial navigation fills. The tree's links and the links inside the
+// container are followed inside the container (the markup opts them in with `data-pjax`), so a request
+// that says it is a partial one ("X-PJAX: true") gets the container's contents alone; every other
+// request gets the whole page. Both kinds vary on that header. The side panel also holds the demo's
+// switches: the visitor's layout version, and slow partial answers.
 
+import { setTimeout as sleep } from "node:timers/promises";
 import { html } from "hono/html";
-import { LAYOUT_VERSION_PATH } from "../config.js";
+import { LAYOUT_VERSION_PATH, SLOW_ANSWERS_PATH, SLOW_ANSWER_DELAY_MS } from "../config.js";
 import { listDirectory } from "../data/repositories.js";
 import { authenticityField, layoutVersion, pageSettings, renderPage, renderPartial } from "../layout.js";
+import { currentSession } from "../session.js";
 import { blobPath, repositoryPath, treePath } from "./paths.js";
 
 export const REPO_CONTAINER_ID = "js-repo-pjax-container";
+/** The container the tree's links fill; links inside the container fill the container itself. */
+const TREE_TARGET = `#${REPO_CONTAINER_ID}`;
 const TREE_LINK_CLASS = "js-tree-link";
 const PARTIAL_HEADER = "X-PJAX";
 
@@ -43,7 +49,7 @@ function treeEntries(repo, dir, currentPath) {
 }
 
 function fileTree(repo, currentPath) {
-  return html`<nav class="file-tree" aria-label="Repository files">
+  return html`<nav class="file-tree" aria-label="Repository files" data-pjax="${TREE_TARGET}">
     ${treeLink(repositoryPath(repo), repo.name, currentPath === "")}
     <ul class="tree-list">
       ${treeEntries(repo, "", currentPath)}
@@ -75,23 +81,46 @@ function layoutVersionControl(c) {
   </section>`;
 }
 
+/** Switches slow partial answers on or off with a whole-page post that comes back here. */
+function slowAnswersControl(c) {
+  const { pathname } = new URL(c.req.url);
+  const slow = currentSession(c).slowAnswers;
+  const seconds = SLOW_ANSWER_DELAY_MS / 1000;
+  return html`<section class="slow-answers" aria-label="Answer speed">
+    <p class="js-slow-answers-state">
+      ${slow ? `Partial answers are held back ${seconds} s.` : "Partial answers come at once."}
+    </p>
+    <form method="post" action="${SLOW_ANSWERS_PATH}" data-form-nonce="${pageSettings(c).formNonce}">
+      ${authenticityField(c)}
+      <input type="hidden" name="return_to" value="${pathname}" />
+      <button type="submit">${slow ? "Answer at full speed" : "Slow answers down"}</button>
+    </form>
+    <p class="note">A slow answer shows the loading bar at the top of the page.</p>
+  </section>`;
+}
+
 /**
  * Answers a file or directory view of `repo` at `path` ("" for the root): the whole page, or only the
- * container's contents for a partial request.
+ * container's contents for a partial request (held back a while when the visitor asked for slow answers).
  * @param {import("hono").Context} c
  * @param {import("../data/repositories.js").Repository} repo
  * @param {string} path
  * @param {{ title: string, content: unknown }} view
  */
-export function renderRepoView(c, repo, path, { title, content }) {
+export async function renderRepoView(c, repo, path, { title, content }) {
   c.header("Vary", PARTIAL_HEADER);
-  if (isPartialRequest(c)) return renderPartial(c, { title, content });
+  if (isPartialRequest(c)) {
+    if (currentSession(c).slowAnswers) await sleep(SLOW_ANSWER_DELAY_MS);
+    return renderPartial(c, { title, content });
+  }
   return renderPage(c, {
     title,
     scripts: ["repo"],
     content: html`<div class="repo-layout">
-      <aside class="repo-side">${fileTree(repo, path)} ${layoutVersionControl(c)}</aside>
-      <div id="${REPO_CONTAINER_ID}" class="repo-content" data-pjax-container>${content}</div>
+      <aside class="repo-side">
+        ${fileTree(repo, path)} ${layoutVersionControl(c)} ${slowAnswersControl(c)}
+      </aside>
+      <div id="${REPO_CONTAINER_ID}" class="repo-content" data-pjax data-pjax-container>${content}</div>
     </div>`,
   });
 }

@@ -30,8 +30,10 @@ export interface HashChange {
 let handlers: HashChangeHandler[] = [];
 /** How many handlers at the front of the list have had their first call. */
 let firstCalls = 0;
-/** Used when a fragment-change event does not say where it came from. */
+/** The address as last seen here; also used when a fragment-change event does not say where it came from. */
 let rememberedURL = window.location.href;
+/** The address a history move left, until the next partial navigation or fragment change. */
+let urlBeforeMove: string | undefined;
 let urlBeforeNavigation: string | undefined;
 
 function currentTarget(): Element | Window {
@@ -80,20 +82,30 @@ window.addEventListener(HASHCHANGE_EVENT, (event) => {
     notify(handlers, oldURL);
   } finally {
     rememberedURL = window.location.href;
+    urlBeforeMove = undefined;
   }
 });
 
 window.addEventListener(POPSTATE_EVENT, () => {
+  urlBeforeMove = rememberedURL;
   rememberedURL = window.location.href;
 });
 
-// Platform events of partial navigation, fired on its container and bubbling to the document.
+// Platform events of partial navigation, fired on its container and bubbling to the document. By
+// "pjax:start" the address bar already shows the new address (a link's entry is added first, a
+// restore follows its history move), so the address before navigation is the one last seen here.
 document.addEventListener(PJAX_START_EVENT, () => {
-  urlBeforeNavigation = window.location.href;
+  const moved = urlBeforeMove !== undefined && rememberedURL === window.location.href;
+  urlBeforeNavigation = moved ? urlBeforeMove : rememberedURL;
 });
 
 document.addEventListener(PJAX_END_EVENT, () => {
-  notify(handlers, urlBeforeNavigation ?? rememberedURL);
+  try {
+    notify(handlers, urlBeforeNavigation ?? rememberedURL);
+  } finally {
+    rememberedURL = window.location.href;
+    urlBeforeMove = urlBeforeNavigation = undefined;
+  }
 });
 
 export default hashChange;

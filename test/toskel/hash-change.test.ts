@@ -112,18 +112,32 @@ describe("fragment-change notification", () => {
     expect(calls[2]!.record).toMatchObject({ oldURL: three, newURL: window.location.href });
   });
 
-  it("calls every handler after a partial navigation, even when the fragment stayed the same", async () => {
+  it("calls every handler after a partial navigation with the address it left, even for the same fragment", async () => {
     const calls = await registered();
     const target = fixture("files");
     window.history.replaceState(null, "", "/owner/repo/tree/main#files");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
     const before = window.location.href;
+    // Partial navigation adds its entry before it announces the start.
+    window.history.pushState(null, "", "/owner/repo/tree/dev#files");
     firePjax("pjax:start", { url: "/owner/repo/tree/dev#files" });
-    window.history.replaceState(null, "", "/owner/repo/tree/dev#files");
     expect(calls).toEqual([]);
     firePjax("pjax:end");
     expect(calls).toEqual([
       { context: target, record: { oldURL: before, newURL: window.location.href, target } },
     ]);
+  });
+
+  it("tells a restore on a history move the address the move left", async () => {
+    const calls = await registered();
+    window.history.replaceState(null, "", "/owner/repo/tree/main");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    const before = window.location.href;
+    window.history.replaceState(null, "", "/owner/repo/tree/older");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    firePjax("pjax:start");
+    firePjax("pjax:end");
+    expect(calls[0]!.record).toMatchObject({ oldURL: before, newURL: window.location.href });
   });
 
   it("stops the later handlers of a change at a handler that fails, and still remembers the address", async () => {

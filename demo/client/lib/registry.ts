@@ -4,7 +4,6 @@ import type { Require } from "../../../src/runtime/registry";
 import type { DomQuery } from "../../../src/platform/dom-query";
 import type * as delegatedEvents from "../../../src/delegated-events";
 import type * as fetchModule from "../../../src/toskel/fetch";
-import type * as pjaxModule from "../../../src/toskel/pjax";
 
 const registry = (window as unknown as { require: Require }).require;
 
@@ -24,9 +23,4 @@ export function delegated(): typeof delegatedEvents {
 
 export function fetchHelpers(): typeof fetchModule {
   return requireModule<typeof fetchModule>("toskel/fetch");
-}
-
-/** Partial navigation. */
-export function pjax(): typeof pjaxModule {
-  return requireModule<typeof pjaxModule>("toskel/pjax");
 }
