@@ -4,7 +4,6 @@
 // Client time excludes the server: for the partial navigation it is click-to-swapped-contents less the
 // request's time on the wire (request start to response end); for the full load, navigation start to
 // the load event's end less the same wire time of the document.
-/* global performance -- the functions handed to page.evaluate run in the page, on its clock. */
 import { readFile } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright";
