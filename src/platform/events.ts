@@ -279,9 +279,9 @@ export function on(
     Binding["handler"] | undefined;
   if (typeof handler !== "function") throw new TypeError(`A handler is needed to bind "${events}"`);
 
-  const specs = parseEvents(events);
-  if (!specs.length) throw new TypeError("An event type is needed to bind a handler");
-  for (const { type, namespaces } of specs) {
+  const parsedEvents = parseEvents(events);
+  if (!parsedEvents.length) throw new TypeError("An event type is needed to bind a handler");
+  for (const { type, namespaces } of parsedEvents) {
     if (!type) throw new TypeError(`An event type is needed to bind "${events}"`);
     let byType = tables.get(target);
     if (!byType) tables.set(target, (byType = new Map()));
@@ -320,14 +320,14 @@ export function off(
   if (!byType) return;
   const selector = typeof selectorOrHandler === "string" ? selectorOrHandler : undefined;
   const handler = typeof selectorOrHandler === "function" ? selectorOrHandler : maybeHandler;
-  const specs = events?.trim() ? parseEvents(events) : [parseType("")];
+  const parsedEvents = events?.trim() ? parseEvents(events) : [parseType("")];
 
-  for (const spec of specs) {
-    for (const type of spec.type ? [spec.type] : [...byType.keys()]) {
+  for (const parsed of parsedEvents) {
+    for (const type of parsed.type ? [parsed.type] : [...byType.keys()]) {
       const table = byType.get(type);
       if (!table) continue;
       const goes = (binding: Binding): boolean =>
-        inNamespaces(binding, spec.namespaces) &&
+        inNamespaces(binding, parsed.namespaces) &&
         (selector === undefined || binding.selector === selector) &&
         (handler === undefined || binding.handler === (handler as unknown));
       for (const binding of table.bindings.filter(goes)) {
