@@ -79,9 +79,14 @@ function record(state: HistoryState): void {
 
 /** Adds a history entry whose state is `state` stamped with a new id (a record's own `_id` wins). */
 export function pushState(state: object | null | undefined, title: string, url?: string | URL | null): void {
+  const lengthBefore = window.history.length;
+  const fromLast = offset === 0;
   offset = 0;
   const stamped = stamp(newId(), state);
   window.history.pushState(stamped, title, url);
+  // A tab's history has a cap (50 entries in Chromium): past it, a push from the last entry drops the
+  // oldest one, and every known position moves down by one.
+  if (fromLast && window.history.length === lengthBefore) entries.shift();
   record(stamped);
 }
 

@@ -206,3 +206,16 @@ describe("debug", () => {
     expect((rows as object[]).at(-3)).toEqual({ id: entries.at(-3)!.state._id, url: entries.at(-3)!.url });
   });
 });
+
+describe("a full history", () => {
+  // Runs last in its page: it fills the tab's history up to the platform's cap.
+  it("keeps the addresses one step back and forward once pushes drop the oldest entries", async () => {
+    for (let index = 0; index < 60; index++) pushState({}, "", `#full-${index}`);
+    expect(getBackURL()).toBe(address("full-58"));
+    expect(getForwardURL()).toBeUndefined();
+    await back();
+    expect(getBackURL()).toBe(address("full-57"));
+    expect(getForwardURL()).toBe(address("full-59"));
+    await forward();
+  });
+});
