@@ -21,7 +21,7 @@ import {
 import { fire } from "../delegated-events";
 import { pushState, replaceState } from "./history";
 import inspect from "./inspect";
-import { cleanURL } from "./pjax/clean-url";
+import { cleanURL, withoutHash } from "./pjax/clean-url";
 import { extractAnswer } from "./pjax/extract";
 import {
   CLICK_EVENT,
@@ -123,11 +123,6 @@ interface PendingNavigation {
   requestURL: string;
   timer?: ReturnType<typeof setTimeout>;
   settled: boolean;
-}
-
-function withoutHash(url: string): string {
-  const at = url.indexOf("#");
-  return at < 0 ? url : url.slice(0, at);
 }
 
 function hashOf(url: string | undefined): string {

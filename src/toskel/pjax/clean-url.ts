@@ -27,4 +27,10 @@ export function cleanURL(url: string): string {
   return beforeHash.slice(0, queryAt) + (query ? `?${query}` : "") + hash;
 }
 
+/** The address without its fragment identifier. */
+export function withoutHash(url: string): string {
+  const at = url.indexOf("#");
+  return at < 0 ? url : url.slice(0, at);
+}
+
 export default cleanURL;

@@ -2,6 +2,7 @@
 // user meant for the browser (another button, a modifier key for a new tab or window, another site, a
 // jump within the page) or that someone already handled is left alone, and so is one whose
 // "pjax:click" a listener cancelled: the browser then follows the link as a whole page load.
+import { withoutHash } from "./clean-url";
 import type { PjaxOptions } from "./options";
 
 /** Fired on the link before a partial navigation starts; cancelling it leaves the click to the browser. */
@@ -49,11 +50,6 @@ type MouseState = Pick<LinkClickEvent, "button" | "metaKey" | "ctrlKey" | "shift
 function mouseState(event: LinkClickEvent): MouseState {
   const original = event.originalEvent;
   return original instanceof MouseEvent ? original : event;
-}
-
-function withoutHash(url: string): string {
-  const at = url.indexOf("#");
-  return at < 0 ? url : url.slice(0, at);
 }
 
 /** Whether the click on the link must be left to the browser. */
