@@ -93,10 +93,34 @@ export function off<K extends EventTypeName>(
   document.removeEventListener(type, dispatch, false);
 }
 
+/** The platform custom events that modules declare, by type, and their details. */
+type CustomEventMap = {
+  [K in keyof GlobalEventHandlersEventMap as GlobalEventHandlersEventMap[K] extends CustomEvent<unknown>
+    ? K
+    : never]: GlobalEventHandlersEventMap[K];
+};
+
+export type CustomEventType = keyof CustomEventMap & string;
+
+export type CustomEventDetail<K extends CustomEventType> =
+  CustomEventMap[K] extends CustomEvent<infer D> ? D : never;
+
+/** The detail argument: required where the contract's detail is, optional where it may be missing. */
+type DetailArgument<K extends CustomEventType> =
+  undefined extends CustomEventDetail<K>
+    ? [detail?: CustomEventDetail<K>]
+    : null extends CustomEventDetail<K>
+      ? [detail?: CustomEventDetail<K>]
+      : [detail: CustomEventDetail<K>];
+
 /**
- * Dispatches a bubbling, cancelable platform custom event. Returns false when a listener prevented its
- * default, which callers take as a veto.
+ * Dispatches a bubbling, cancelable platform custom event of a declared type, with the detail its
+ * contract gives. Returns false when a listener prevented its default, which callers take as a veto.
  */
-export function fire<D>(target: EventTarget, type: string, detail?: D): boolean {
+export function fire<K extends CustomEventType>(
+  target: EventTarget,
+  type: K,
+  ...[detail]: DetailArgument<K>
+): boolean {
   return target.dispatchEvent(new CustomEvent(type, { bubbles: true, cancelable: true, detail }));
 }

@@ -3,7 +3,29 @@
 // "ajaxComplete", each with the request and its settings as extra arguments. The send hook runs just
 // before sending and can cancel the request. Responses are parsed as text, HTML text or JSON; a
 // response is never run as script, whatever its content type.
-import { trigger, type LibraryTarget } from "./events";
+import { trigger, type LibraryEventContract, type LibraryTarget } from "./events";
+
+/** The lifecycle events of a request, on its context element. */
+export const BEFORE_SEND_EVENT = "ajaxBeforeSend";
+export const SEND_EVENT = "ajaxSend";
+export const SUCCESS_EVENT = "ajaxSuccess";
+export const ERROR_EVENT = "ajaxError";
+export const COMPLETE_EVENT = "ajaxComplete";
+
+declare module "./events" {
+  interface LibraryEventMap {
+    /** Triggered by the facility-wide send hook just before a global request is sent; preventing it cancels the request. */
+    [BEFORE_SEND_EVENT]: LibraryEventContract<undefined, [request: AjaxRequest, settings: AjaxSettings]>;
+    [SEND_EVENT]: LibraryEventContract<undefined, [request: AjaxRequest, settings: AjaxSettings]>;
+    [SUCCESS_EVENT]: LibraryEventContract<undefined, [request: AjaxRequest, settings: AjaxSettings, data: unknown]>;
+    /** The last argument is the error text, or the failure's reason when there is none. */
+    [ERROR_EVENT]: LibraryEventContract<
+      undefined,
+      [request: AjaxRequest, settings: AjaxSettings, errorThrown: string]
+    >;
+    [COMPLETE_EVENT]: LibraryEventContract<undefined, [request: AjaxRequest, settings: AjaxSettings]>;
+  }
+}
 
 export type AjaxData =
   | Record<string, string | number | boolean | null | undefined>
@@ -139,7 +161,7 @@ export class AjaxRequest implements PromiseLike<unknown> {
       return;
     }
     if (this.#done) return;
-    this.#announce("ajaxSend", []);
+    this.#announce(SEND_EVENT);
     const timeout = this.settings.timeout ?? 0;
     if (timeout > 0) this.#timer = setTimeout(() => this.abort("timeout"), timeout);
     this.#xhr.send(body);
@@ -201,9 +223,9 @@ export class AjaxRequest implements PromiseLike<unknown> {
     clearTimeout(this.#timer);
     this.settings.success?.call(this.#context, data, "success", this);
     this.#resolve(data);
-    this.#announce("ajaxSuccess", [data]);
+    this.#announce(SUCCESS_EVENT, data);
     this.settings.complete?.call(this.#context, this, "success");
-    this.#announce("ajaxComplete", []);
+    this.#announce(COMPLETE_EVENT);
   }
 
   #parse(): unknown {
@@ -221,13 +243,17 @@ export class AjaxRequest implements PromiseLike<unknown> {
     clearTimeout(this.#timer);
     this.settings.error?.call(this.#context, this, textStatus, errorThrown);
     this.#reject(new AjaxError(this, textStatus, errorThrown));
-    this.#announce("ajaxError", [errorThrown || textStatus]);
+    this.#announce(ERROR_EVENT, errorThrown || textStatus);
     this.settings.complete?.call(this.#context, this, textStatus);
-    this.#announce("ajaxComplete", []);
+    this.#announce(COMPLETE_EVENT);
   }
 
-  #announce(type: string, extra: unknown[]): void {
+  #announce(type: typeof SEND_EVENT | typeof COMPLETE_EVENT): void;
+  #announce(type: typeof SUCCESS_EVENT, data: unknown): void;
+  #announce(type: typeof ERROR_EVENT, errorThrown: string): void;
+  #announce(type: string, ...extra: unknown[]): void {
     if (this.settings.global === false) return;
+    // The overloads above tie each type to its arguments.
     trigger(this.#context, type, [this, this.settings, ...extra]);
   }
 }

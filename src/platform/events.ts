@@ -15,27 +15,97 @@ import { SelectorSet } from "./selector-set";
 export type LibraryTarget = Element | Document | Window;
 
 /**
- * Details of typed library events, by type. Modules that trigger an event add its detail here
- * (`declare module` augmentation), and handlers bound for that type infer it.
+ * One library event's contract: the detail of its record and the extra arguments that its handlers get
+ * after the record (what `trigger` passes).
+ */
+export interface LibraryEventContract<D = undefined, A extends readonly unknown[] = []> {
+  detail: D;
+  arguments: A;
+}
+
+/**
+ * Library events by type. The module that triggers a family declares it here, once (`declare module`
+ * augmentation), and `on`, `trigger` and `toskel/fire` take names, details and extra arguments from it.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface LibraryEventDetailMap {}
+export interface LibraryEventMap {}
 
+/** Names of library events. */
+export type LibraryEventType = keyof LibraryEventMap & string;
+
+/** Platform events, which reach library handlers too (with no extra arguments). */
+type PlatformEventMap = GlobalEventHandlersEventMap & WindowEventMap & DocumentEventMap;
+type PlatformEventType = keyof PlatformEventMap & string;
+
+/** Platform events that are not custom ones: these may also be triggered through the library. */
+type NativeEventType = {
+  [K in PlatformEventType]: PlatformEventMap[K] extends CustomEvent<unknown> ? never : K;
+}[PlatformEventType];
+
+/** The type named by one part of an events text: "menu:activate.ns" names "menu:activate". */
 type TypeOf<S extends string> = S extends `${infer Type}.${string}` ? Type : S;
 
-/** The detail of the events named by an events text ("menu:activate.ns"): typed for a single known type. */
+type IsList<S extends string> = S extends `${string} ${string}` ? true : false;
+
+/** The detail of the events named by an events text: typed for a single known type. */
 export type DetailOf<S extends string> =
-  TypeOf<S> extends keyof LibraryEventDetailMap ? LibraryEventDetailMap[TypeOf<S>] : unknown;
+  IsList<S> extends true
+    ? unknown
+    : TypeOf<S> extends LibraryEventType
+      ? LibraryEventMap[TypeOf<S>]["detail"]
+      : TypeOf<S> extends PlatformEventType
+        ? PlatformEventMap[TypeOf<S>] extends CustomEvent<infer D>
+          ? D
+          : unknown
+        : unknown;
+
+/** The extra arguments that handlers of the events named by an events text get. */
+export type ArgumentsOf<S extends string> =
+  IsList<S> extends true
+    ? unknown[]
+    : TypeOf<S> extends LibraryEventType
+      ? LibraryEventMap[TypeOf<S>]["arguments"]
+      : TypeOf<S> extends PlatformEventType
+        ? []
+        : unknown[];
+
+type IsKnownPart<P extends string> = P extends ""
+  ? true
+  : TypeOf<P> extends "" | LibraryEventType | PlatformEventType
+    ? true
+    : false;
+type AllKnown<S extends string> = S extends `${infer Part} ${infer Rest}`
+  ? IsKnownPart<Part> extends true
+    ? AllKnown<Rest>
+    : false
+  : IsKnownPart<S>;
+
+/**
+ * An events text ("click keydown.menu") whose every type is a known library or platform event, so that
+ * a misspelt name does not compile. A text built at run time (a plain `string`) cannot be checked.
+ */
+export type EventsText<S extends string> = string extends S ? S : AllKnown<S> extends true ? S : never;
+
+/** A type that may be triggered through the library: a library event, or a platform event that is not a custom one. */
+export type TriggerType<S extends string> = string extends S
+  ? S
+  : TypeOf<S> extends LibraryEventType | NativeEventType
+    ? S
+    : never;
 
 /**
  * A handler: `this` is the current target (the matching element, for a delegated handler); after the
  * event come the extra arguments of `trigger`. Returning false prevents the default and stops propagation.
+ * Its parameters are compared both ways, as the platform's own listeners are: a handler may name the
+ * answer it expects where the contract says `unknown`, but not a type unrelated to the contract's.
  */
-export type LibraryHandler<D = unknown, This = LibraryTarget> = (
-  this: This,
-  event: LibraryEvent<D>,
-  ...extraArguments: never[]
-) => unknown;
+export type LibraryHandler<D = unknown, This = LibraryTarget, A extends readonly unknown[] = unknown[]> = {
+  handle(this: This, event: LibraryEvent<D>, ...extraArguments: A): unknown;
+}["handle"];
+
+/** A handler that `off` can name: any handler, whatever its types. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyLibraryHandler = (this: never, event: never, ...extraArguments: any[]) => unknown;
 
 /** Runs after a triggered event's handlers unless one prevented the default; `this` is the target. */
 export type DefaultAction = (this: LibraryTarget, event: LibraryEvent) => void;
@@ -161,7 +231,7 @@ export class LibraryEvent<D = unknown> {
 interface Binding {
   readonly namespaces: readonly string[];
   readonly selector: string | undefined;
-  readonly handler: LibraryHandler<unknown, LibraryTarget | Element>;
+  readonly handler: (this: LibraryTarget, event: LibraryEvent, ...extraArguments: readonly unknown[]) => unknown;
   /** Set by `off`, so that a dispatch already under way skips the binding. */
   removed: boolean;
 }
@@ -244,7 +314,7 @@ function dispatchAt(target: LibraryTarget, event: LibraryEvent, extraArguments: 
       event.currentTarget = element;
       event.delegateTarget = target;
       // The library's convention: a handler that returns false prevents the default and stops propagation.
-      if (binding.handler.call(element, event, ...(extraArguments as never[])) === false) {
+      if (binding.handler.call(element, event, ...extraArguments) === false) {
         event.preventDefault();
         event.stopPropagation();
       }
@@ -257,22 +327,22 @@ function dispatchAt(target: LibraryTarget, event: LibraryEvent, extraArguments: 
  * handler runs for each element between the event's target and this target that matches it.
  * Throws a SyntaxError for a selector the browser cannot parse.
  */
-export function on<S extends string, T extends LibraryTarget, D = DetailOf<S>>(
+export function on<S extends string, T extends LibraryTarget>(
   target: T,
-  events: S,
-  handler: LibraryHandler<D, T>,
+  events: S & EventsText<S>,
+  handler: LibraryHandler<DetailOf<S>, T, ArgumentsOf<S>>,
 ): void;
-export function on<S extends string, D = DetailOf<S>>(
+export function on<S extends string>(
   target: LibraryTarget,
-  events: S,
+  events: S & EventsText<S>,
   selector: string,
-  handler: LibraryHandler<D, Element>,
+  handler: LibraryHandler<DetailOf<S>, Element, ArgumentsOf<S>>,
 ): void;
 export function on(
   target: LibraryTarget,
   events: string,
-  selectorOrHandler: string | LibraryHandler<never, never>,
-  maybeHandler?: LibraryHandler<never, never>,
+  selectorOrHandler: string | AnyLibraryHandler,
+  maybeHandler?: AnyLibraryHandler,
 ): void {
   const selector = typeof selectorOrHandler === "string" ? selectorOrHandler : undefined;
   const handler = (typeof selectorOrHandler === "function" ? selectorOrHandler : maybeHandler) as
@@ -303,18 +373,22 @@ export function on(
  * type of a namespace; none for all), the selector (only handlers delegated by exactly that one) and
  * the handler. When a target loses its last handler of a type, its native listener goes too.
  */
-export function off(target: LibraryTarget, events?: string, handler?: LibraryHandler<never, never>): void;
-export function off(
+export function off<S extends string>(
   target: LibraryTarget,
-  events: string,
+  events?: S & EventsText<S>,
+  handler?: AnyLibraryHandler,
+): void;
+export function off<S extends string>(
+  target: LibraryTarget,
+  events: S & EventsText<S>,
   selector: string,
-  handler?: LibraryHandler<never, never>,
+  handler?: AnyLibraryHandler,
 ): void;
 export function off(
   target: LibraryTarget,
   events?: string,
-  selectorOrHandler?: string | LibraryHandler<never, never>,
-  maybeHandler?: LibraryHandler<never, never>,
+  selectorOrHandler?: string | AnyLibraryHandler,
+  maybeHandler?: AnyLibraryHandler,
 ): void {
   const byType = tables.get(target);
   if (!byType) return;
@@ -349,6 +423,18 @@ export function off(
  * (which keeps its target, if it has one, and its propagation and default state). The record travels
  * through library handlers only, then the default actions run unless it was prevented. Returns the record.
  */
+export function trigger<S extends string>(
+  target: LibraryTarget,
+  type: S & TriggerType<S>,
+  ...extraArguments: [] extends ArgumentsOf<S>
+    ? [extraArguments?: ArgumentsOf<S>]
+    : [extraArguments: ArgumentsOf<S>]
+): LibraryEvent<DetailOf<S>>;
+export function trigger<D>(
+  target: LibraryTarget,
+  event: LibraryEvent<D>,
+  extraArguments?: readonly unknown[],
+): LibraryEvent<D>;
 export function trigger<D = unknown>(
   target: LibraryTarget,
   eventOrType: string | LibraryEvent<D>,

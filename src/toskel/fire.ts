@@ -1,19 +1,21 @@
 // Triggers a library event: only handlers bound through the DOM-query library see it. Callers test the
 // returned record to learn whether a handler prevented the default.
 import $ from "../platform/dom-query";
-import type { DefaultAction, LibraryEvent } from "../platform/events";
+import type { DefaultAction, DetailOf, LibraryEvent, TriggerType } from "../platform/events";
 import setImmediate from "./setimmediate";
 
 /** An element, a selector, or a list of elements: the first element is the target. */
 export type FireTarget = Element | string | ArrayLike<Element>;
 
-export interface FireProperties {
+export interface FireProperties<D = unknown> {
   /** Default true. A non-bubbling event reaches only the target's own handlers. */
   bubbles?: boolean;
   /** Default true when a default action is given, else false. */
   cancelable?: boolean;
   /** Trigger in a later task instead of now; the call then returns nothing. */
   async?: boolean;
+  /** The record's detail, of the type the event's contract gives. */
+  detail?: D;
   /** Anything else (`originalEvent`, `relatedTarget`, ...) is copied onto the event record. */
   [property: string]: unknown;
 }
@@ -24,18 +26,18 @@ function targetElement(target: FireTarget): Element | null {
   return target[0] ?? null;
 }
 
-export default function fire(
+export default function fire<S extends string>(
   target: FireTarget,
-  type: string,
-  properties: FireProperties & { async: true },
+  type: S & TriggerType<S>,
+  properties: FireProperties<DetailOf<S>> & { async: true },
   defaultAction?: DefaultAction,
 ): void;
-export default function fire(
+export default function fire<S extends string>(
   target: FireTarget,
-  type: string,
-  propertiesOrAction?: FireProperties | DefaultAction,
+  type: S & TriggerType<S>,
+  propertiesOrAction?: FireProperties<DetailOf<S>> | DefaultAction,
   defaultAction?: DefaultAction,
-): LibraryEvent | undefined;
+): LibraryEvent<DetailOf<S>> | undefined;
 export default function fire(
   target: FireTarget,
   type: string,
