@@ -7,10 +7,10 @@
 // Also bound here, at the document: the timeline header, which tells the server how fresh the page's
 // timeline is, on every same-origin request.
 import $ from "../toskel/dom-query";
-import type { AjaxRequest } from "../platform/ajax";
+import { BEFORE_SEND_EVENT, type AjaxRequest } from "../platform/ajax";
 import type { LibraryEvent } from "../platform/events";
+import { isSameOrigin } from "../internal/url";
 
-const BEFORE_SEND_EVENT = "ajaxBeforeSend";
 const TIMELINE_MARKER = ".js-timeline-marker";
 const LAST_MODIFIED_ATTRIBUTE = "data-last-modified";
 const TIMELINE_HEADER = "X-Timeline-Last-Modified";
@@ -21,17 +21,9 @@ $.ajaxSettings.beforeSend = function (request, settings) {
   if (event.isDefaultPrevented()) return false;
 };
 
-function isSameOrigin(address: string): boolean {
-  try {
-    return new URL(address, document.baseURI).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
 // A marker without the attribute has no time to tell, so the header is left out rather than sent empty.
 $.on(document, BEFORE_SEND_EVENT, (_event: LibraryEvent, request: AjaxRequest) => {
-  if (!isSameOrigin(request.url)) return;
+  if (!isSameOrigin(request.url, document.baseURI, window.location.origin)) return;
   const lastModified = document.querySelector(TIMELINE_MARKER)?.getAttribute(LAST_MODIFIED_ATTRIBUTE);
   if (lastModified != null) request.setRequestHeader(TIMELINE_HEADER, lastModified);
 });

@@ -3,11 +3,10 @@
 // is parsed inertly and its scripts are dropped.
 import $ from "../toskel/dom-query";
 import parseHTML from "../toskel/parse-html";
-import type { AjaxRequest } from "../platform/ajax";
+import { SUCCESS_EVENT, type AjaxRequest } from "../platform/ajax";
 import type { LibraryEvent } from "../platform/events";
 
 const PAGINATION = ".js-ajax-pagination";
-const SUCCESS_EVENT = "ajaxSuccess";
 
 $.on(document, SUCCESS_EVENT, PAGINATION, function (_event: LibraryEvent, request: AjaxRequest) {
   const page = parseHTML(document, request.responseText);

@@ -5,6 +5,12 @@
 import $ from "../platform/dom-query";
 import type { LibraryEvent } from "../platform/events";
 import fire from "../toskel/fire";
+import {
+  FOCUSIN_DELAY_EVENT,
+  FOCUSIN_DELAYED_EVENT,
+  FOCUSOUT_DELAY_EVENT,
+  FOCUSOUT_DELAYED_EVENT,
+} from "../internal/events/input";
 
 const NAMESPACE = "delay";
 const FOCUS_OUT_DELAY_MS = 200;
@@ -15,9 +21,9 @@ const delayedFocus = new WeakSet<Element>();
 function focusIn(event: LibraryEvent): void {
   const element = event.target;
   if (!(element instanceof Element) || delayedFocus.has(element)) return;
-  fire(element, "focusin:delay", () => {
+  fire(element, FOCUSIN_DELAY_EVENT, () => {
     delayedFocus.add(element);
-    fire(element, "focusin:delayed");
+    fire(element, FOCUSIN_DELAYED_EVENT);
   });
 }
 
@@ -26,9 +32,9 @@ function focusOut(event: LibraryEvent): void {
   if (!(element instanceof Element)) return;
   setTimeout(() => {
     if (element === document.activeElement) return;
-    fire(element, "focusout:delay", () => {
+    fire(element, FOCUSOUT_DELAY_EVENT, () => {
       delayedFocus.delete(element);
-      fire(element, "focusout:delayed");
+      fire(element, FOCUSOUT_DELAYED_EVENT);
     });
   }, FOCUS_OUT_DELAY_MS);
 }

@@ -2,14 +2,14 @@
 // show that text (an empty one keeps the label), so the user sees the submission under way and cannot
 // send it twice. A remote form gets them back, label and all, when its own request completes; a form
 // that is not remote leaves the page, so its controls are never restored.
+import { SUBMIT_PREPARE_EVENT } from "../internal/events/input";
+import { COMPLETE_EVENT } from "../platform/ajax";
 import $ from "../toskel/dom-query";
 
 const BUSY_CONTROLS = "input[type=submit][data-disable-with], button[data-disable-with]";
 const BUSY_LABEL_ATTRIBUTE = "data-disable-with";
 /** What an `input[type=submit]` without a value shows. */
 const DEFAULT_SUBMIT_LABEL = "Submit";
-const PREPARE_EVENT = "submit:prepare";
-const COMPLETE_EVENT = "ajaxComplete";
 
 type BusyControl = HTMLInputElement | HTMLButtonElement;
 
@@ -33,7 +33,7 @@ function restoreLabel(control: BusyControl, label: SavedLabel): void {
   else control.replaceChildren(...label.nodes);
 }
 
-$.on(document, PREPARE_EVENT, "form", function () {
+$.on(document, SUBMIT_PREPARE_EVENT, "form", function () {
   for (const control of busyControls(this as HTMLFormElement)) {
     // A second submission before the first completes must not save the busy text as the label.
     if (!savedLabels.has(control)) savedLabels.set(control, saveLabel(control));

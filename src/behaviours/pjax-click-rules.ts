@@ -9,7 +9,7 @@
 // dropped). That is what is read here: a listener added with `addEventListener` cannot be seen by any
 // code, so leave guards use the slot and nothing else.
 import { on } from "../delegated-events";
-import { CLICK_EVENT } from "../toskel/pjax/link-click";
+import { CLICK_EVENT } from "../internal/events/pjax";
 
 const REPOSITORY_LINKS = "#js-repo-pjax-container a";
 const COMMENT_LINKS = ".js-comment-body a";

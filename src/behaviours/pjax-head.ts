@@ -5,8 +5,9 @@
 // once the navigation has ended. Head elements that belong to one page only are marked
 // `data-pjax-transient` and make way for the next page's; style sheets stay for the page's life, since
 // taking one away would restyle whatever is still showing.
-import type { PjaxBeforeReplaceDetail } from "../toskel/pjax";
+import { BEFORE_REPLACE_EVENT, END_EVENT } from "../internal/events/pjax";
 import { ready } from "../toskel/document-ready";
+import { isElement } from "../internal/dom";
 
 const HEAD_BLOCK_ID = "pjax-head";
 const FLASH_ID = "js-flash-container";
@@ -15,8 +16,6 @@ const TRANSIENT = `[${TRANSIENT_ATTRIBUTE}]`;
 const STYLESHEET = "link[rel='stylesheet']";
 /** Never copied into the head: the title is set by navigation itself, and scripts must not run twice. */
 const IGNORED = "title, script";
-const BEFORE_REPLACE_EVENT = "pjax:beforeReplace";
-const END_EVENT = "pjax:end";
 
 /** The head elements of each page seen, by path. */
 const headByPath = new Map<string, Element[]>();
@@ -26,7 +25,7 @@ function currentPath(): string {
 }
 
 function isElementWithId(node: Node | null, id: string): node is Element {
-  return node?.nodeType === Node.ELEMENT_NODE && (node as Element).id === id;
+  return isElement(node) && node.id === id;
 }
 
 function hasStylesheet(head: HTMLHeadElement, sheet: Element): boolean {
@@ -56,7 +55,7 @@ void ready.then(() => {
 });
 
 document.addEventListener(BEFORE_REPLACE_EVENT, (event) => {
-  const { contents } = (event as CustomEvent<PjaxBeforeReplaceDetail>).detail;
+  const { contents } = event.detail;
   contents.forEach((node, index) => {
     if (isElementWithId(node, HEAD_BLOCK_ID)) {
       headByPath.set(currentPath(), Array.from(node.children));

@@ -5,12 +5,11 @@
 //
 // Navigations on this site never give up on their timeout: a slow answer is still better than a whole
 // page load of the same address, so every "pjax:timeout" is cancelled.
+import { END_EVENT, START_EVENT, TIMEOUT_EVENT } from "../internal/events/pjax";
+
 const BAR_ID = "js-pjax-loader-bar";
 const PROGRESS = ".progress";
 const LOADING_CLASS = "is-loading";
-const START_EVENT = "pjax:start";
-const END_EVENT = "pjax:end";
-const TIMEOUT_EVENT = "pjax:timeout";
 /** The first tick counts from here, so the bar shows 15 % at once. */
 const FIRST_PROGRESS = 12;
 const STEP = 3;

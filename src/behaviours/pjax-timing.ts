@@ -1,18 +1,12 @@
 // Times each partial navigation from its start to its end with user-timing marks, and reports the
 // duration with the address it loaded.
+import { END_EVENT, START_EVENT } from "../internal/events/pjax";
 import setImmediate from "../toskel/setimmediate";
 import stats from "../toskel/stats";
 
-const PJAX_START_EVENT = "pjax:start";
-const PJAX_END_EVENT = "pjax:end";
 const START_MARK = "pjax_start";
 const END_MARK = "pjax_end";
 const MEASURE = "last_pjax_request";
-
-/** "pjax:start" names the address being loaded; a restore from the contents cache sends no detail. */
-interface PjaxStartDetail {
-  url?: string;
-}
 
 let lastURL: string | undefined;
 
@@ -30,12 +24,13 @@ function measureNavigation(): void {
   performance.clearMeasures(MEASURE);
 }
 
-document.addEventListener(PJAX_START_EVENT, (event) => {
-  const url = (event as CustomEvent<PjaxStartDetail | null>).detail?.url;
+// "pjax:start" names the address being loaded; a restore from the contents cache sends no detail.
+document.addEventListener(START_EVENT, (event) => {
+  const url = event.detail?.url;
   if (!url) return;
   performance.mark(START_MARK);
   lastURL = url;
 });
 
 // One task later, so that every other handler of the event has run inside the measured time.
-document.addEventListener(PJAX_END_EVENT, () => setImmediate(measureNavigation));
+document.addEventListener(END_EVENT, () => setImmediate(measureNavigation));

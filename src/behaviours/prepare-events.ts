@@ -4,8 +4,13 @@
 // that stops propagation stops the library's dispatch of it.
 import $ from "../platform/dom-query";
 import type { LibraryTarget } from "../platform/events";
+import { CLICK_PREPARE_EVENT, SUBMIT_PREPARE_EVENT } from "../internal/events/input";
 
-const PREPARED_TYPES = ["click", "submit"] as const;
+/** Each prepared type with the type its record is first triggered as. */
+const PREPARED_TYPES = [
+  ["click", CLICK_PREPARE_EVENT],
+  ["submit", SUBMIT_PREPARE_EVENT],
+] as const;
 const NAMESPACE = "prepare";
 
 /** The last prepared event, by type and timestamp: a platform event is prepared once, at its first stop. */
@@ -15,9 +20,7 @@ let lastPrepared: { type: string; timeStamp: number } | undefined;
 // library's dispatch and get prepared.
 function passThrough(): void {}
 
-for (const type of PREPARED_TYPES) {
-  const prepareType = `${type}:prepare`;
-
+for (const [type, prepareType] of PREPARED_TYPES) {
   $.special[type] = {
     ...$.special[type],
     preDispatch(_target, event) {

@@ -4,16 +4,21 @@
 // features listen by selector. While a request runs, the remote element keeps it as its "remote-xhr"
 // data (so other code can reach or abort it).
 import $ from "../toskel/dom-query";
-import type { AjaxDataType, AjaxRequest, AjaxSettings } from "../platform/ajax";
+import {
+  COMPLETE_EVENT,
+  SEND_EVENT,
+  type AjaxDataType,
+  type AjaxRequest,
+  type AjaxSettings,
+} from "../platform/ajax";
 import type { LibraryEvent } from "../platform/events";
+import { resolveURL } from "../internal/url";
 
 const REMOTE_FORM = "form[data-remote]";
 const REMOTE_ELEMENT = "[data-remote]";
 const DATA_TYPE_ATTRIBUTE = "data-type";
 const REQUEST_DATA_KEY = "remote-xhr";
 const SUBMIT_EVENT = "submit";
-const SEND_EVENT = "ajaxSend";
-const COMPLETE_EVENT = "ajaxComplete";
 
 /** The response types the facility reads; any other `data-type` leaves the choice to the facility. */
 const DATA_TYPES: readonly string[] = ["html", "json", "text"] satisfies AjaxDataType[];
@@ -39,11 +44,7 @@ function successfulControls(form: HTMLFormElement): [string, string][] {
 function actionOf(form: HTMLFormElement): string | undefined {
   const action = form.getAttribute("action");
   if (action === null) return undefined;
-  try {
-    return new URL(action, form.baseURI).href;
-  } catch {
-    return action;
-  }
+  return resolveURL(action, form.baseURI)?.href ?? action;
 }
 
 function settingsFor(form: HTMLFormElement): AjaxSettings {

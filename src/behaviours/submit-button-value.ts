@@ -3,6 +3,7 @@
 // control carries the control's name and value in a hidden field, put first in the form, which the
 // submission then reads like any other control. An unnamed control clears the field, and the field
 // goes when the form's request completes.
+import { COMPLETE_EVENT } from "../platform/ajax";
 import $ from "../toskel/dom-query";
 
 const SUBMIT_CONTROLS = [
@@ -20,7 +21,6 @@ const VALUE_FIELD = `input.${VALUE_FIELD_CLASS}`;
 /** What an `input[type=submit]` without a value shows, and so what it submits here. */
 const DEFAULT_SUBMIT_LABEL = "Submit";
 const CLICK_EVENT = "click";
-const COMPLETE_EVENT = "ajaxComplete";
 
 type SubmitControl = HTMLInputElement | HTMLButtonElement;
 

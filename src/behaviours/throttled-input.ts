@@ -5,8 +5,8 @@
 // themselves to force a refresh.
 import $ from "../platform/dom-query";
 import type { LibraryEvent, LibraryTarget } from "../platform/events";
+import { THROTTLED_INPUT_EVENT as THROTTLED_INPUT } from "../internal/events/input";
 
-const THROTTLED_INPUT = "throttled:input";
 const NAMESPACE = "throttledInput";
 const WAIT_ATTRIBUTE = "data-throttle-wait";
 const DEFAULT_WAIT_MS = 100;

@@ -1,12 +1,14 @@
 // The check that decides whether HTML fetched from the server may be inserted into the page: the server
 // marks each answer that is safe for this very page with the page's nonce in the "X-HTML-Safe" header.
 
+import { metaContent } from "../internal/dom";
+
 export const NONCE_META = "html-safe-nonce";
 export const NONCE_HEADER = "X-HTML-Safe";
 
 /** The page's HTML-safe nonce, from its `html-safe-nonce` meta tag. */
 export function getDocumentHtmlSafeNonce(document: Document): string {
-  const nonce = document.querySelector<HTMLMetaElement>(`meta[name="${NONCE_META}"]`)?.content;
+  const nonce = metaContent(document, NONCE_META);
   if (!nonce) throw new Error("could not find html-safe-nonce on document");
   return nonce;
 }

@@ -1,16 +1,12 @@
 // Names an element in error reports by a short path of steps, "form#f > button.primary", starting
 // from the nearest element with an id (which names it well enough) or else from the document.
+import { isElement } from "../internal/dom";
 import { getWindow } from "./node";
 
 const STEP_SEPARATOR = " > ";
-const ELEMENT_NODE = 1;
 
 /** What can be described: an element, a document or a page object. */
 export type Inspectable = Element | Document | Window;
-
-function isElement(node: Node): node is Element {
-  return node.nodeType === ELEMENT_NODE;
-}
 
 function describeStep(node: Node): string {
   let step = node.nodeName.toLowerCase();

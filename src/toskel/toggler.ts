@@ -3,6 +3,7 @@
 // class at once, before the server answers, and the container's classes follow its forms' requests.
 // A failed request does not flip it back: the "error" class tells the styles.
 import { on } from "../delegated-events";
+import { COMPLETE_EVENT, ERROR_EVENT, SEND_EVENT, SUCCESS_EVENT } from "../platform/ajax";
 import $ from "./dom-query";
 
 const CONTAINER = ".js-toggler-container";
@@ -13,10 +14,6 @@ const SUCCESS_CLASS = "success";
 const ERROR_CLASS = "error";
 const PRIMARY_BUTTON = 0;
 const CLICK_EVENT = "click";
-const SEND_EVENT = "ajaxSend";
-const COMPLETE_EVENT = "ajaxComplete";
-const SUCCESS_EVENT = "ajaxSuccess";
-const ERROR_EVENT = "ajaxError";
 
 on(CLICK_EVENT, `${CONTAINER} ${TARGET}`, function (event) {
   if (event.button !== PRIMARY_BUTTON) return;

@@ -1,6 +1,7 @@
 // Error reports: uncaught script errors, and errors that features catch themselves, posted as flat
 // JSON objects to the endpoint the page names. Telemetry must never disturb the page: nothing here
 // throws, retries, or reports its own failures, so a broken report can never lead to another one.
+import { metaContent } from "../internal/dom";
 import domQuery from "./dom-query";
 import isProxySite from "./proxy-site-detection";
 import { getEntries } from "./history";
@@ -48,17 +49,12 @@ export interface ErrorReport {
   [key: string]: unknown;
 }
 
-const startTime = Date.now();
-let reportCount = 0;
-// Set while the page is being unloaded or sits in the back/forward cache: errors then come from
-// a page the user has left.
-let pageHidden = false;
-
-window.addEventListener(PAGEHIDE_EVENT, () => (pageHidden = true));
-window.addEventListener(PAGESHOW_EVENT, () => (pageHidden = false));
-
-function metaContent(name: string): string | undefined {
-  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
+/** What a reporter reads, listens to and posts with: the page's window, or a stand-in for it. */
+export interface ReporterEnvironment extends Pick<EventTarget, "addEventListener" | "removeEventListener"> {
+  readonly document: Document;
+  readonly location: Pick<Location, "href">;
+  readonly history: Pick<History, "state">;
+  fetch(input: string, init: RequestInit): Promise<unknown>;
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -72,7 +68,7 @@ function ownContextOf(error: unknown): ReportContext | undefined {
   return typeof context === "object" && context !== null ? (context as ReportContext) : undefined;
 }
 
-function extensionScripts(): string[] {
+function extensionScripts(document: Document): string[] {
   return Array.from(document.scripts, (script) => script.src)
     .filter((src) => EXTENSION_SCRIPT_PREFIXES.some((prefix) => src.startsWith(prefix)))
     .sort();
@@ -87,71 +83,134 @@ function assignPresent(target: ReportContext, source: ReportContext | undefined)
   }
 }
 
-function baseFields(error: unknown): ReportContext {
-  return {
-    originalHistoryState: JSON.stringify(window.history.state),
-    url: window.location.href,
-    readyState: document.readyState,
-    referrer: document.referrer,
-    stack: stackOf(error),
-    historyState: JSON.stringify(window.history.state),
-    timeSinceLoad: Date.now() - startTime,
-    extensionScripts: JSON.stringify(extensionScripts()),
-    navigations: JSON.stringify(getEntries()),
-    user: metaContent(USER_LOGIN_META),
-    domQuery: domQuery.version,
+/**
+ * Builds and posts the reports of one page. The report count and the page-hidden flag live as long as
+ * the reporter, and its clock starts when it is made; the page has one, made when this module first runs.
+ */
+export class ErrorReporter {
+  readonly #page: ReporterEnvironment;
+  readonly #startTime = Date.now();
+  #reportCount = 0;
+  // Set while the page is being unloaded or sits in the back/forward cache: errors then come from
+  // a page the user has left.
+  #pageHidden = false;
+  #started = false;
+  readonly #onPageHide = (): void => {
+    this.#pageHidden = true;
   };
+  readonly #onPageShow = (): void => {
+    this.#pageHidden = false;
+  };
+
+  constructor(page: ReporterEnvironment) {
+    this.#page = page;
+  }
+
+  /** Follows the page's visibility in the history cache. Calling it again does nothing. */
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#page.addEventListener(PAGEHIDE_EVENT, this.#onPageHide);
+    this.#page.addEventListener(PAGESHOW_EVENT, this.#onPageShow);
+  }
+
+  stop(): void {
+    if (!this.#started) return;
+    this.#started = false;
+    this.#page.removeEventListener(PAGEHIDE_EVENT, this.#onPageHide);
+    this.#page.removeEventListener(PAGESHOW_EVENT, this.#onPageShow);
+  }
+
+  #baseFields(error: unknown): ReportContext {
+    const { document, location, history } = this.#page;
+    return {
+      originalHistoryState: JSON.stringify(history.state),
+      url: location.href,
+      readyState: document.readyState,
+      referrer: document.referrer,
+      stack: stackOf(error),
+      historyState: JSON.stringify(history.state),
+      timeSinceLoad: Date.now() - this.#startTime,
+      extensionScripts: JSON.stringify(extensionScripts(document)),
+      navigations: JSON.stringify(getEntries()),
+      user: metaContent(document, USER_LOGIN_META),
+      domQuery: domQuery.version,
+    };
+  }
+
+  /** Builds the report for an error (any thrown value) and an optional context, without posting it. */
+  errorContext(error: unknown, context?: ReportContext): ErrorReport {
+    const report: ReportContext = {};
+    assignPresent(report, this.#baseFields(error));
+    assignPresent(report, ownContextOf(error));
+    assignPresent(report, context);
+    return report as ErrorReport;
+  }
+
+  /** Posts any object as a report to the page's endpoint; without one, drops it. */
+  report(errorReport: object): void {
+    try {
+      const endpoint = metaContent(this.#page.document, ENDPOINT_META);
+      if (!endpoint) return;
+      // A report that cannot be written as JSON (a circular context) is dropped, and not counted.
+      const body = JSON.stringify(errorReport);
+      this.#reportCount++;
+      // Fire and forget: neither the answer nor a network failure concerns the page.
+      this.#page.fetch(endpoint, { method: "POST", body }).catch(() => {});
+    } catch {
+      // Reporting must never become an error of its own.
+    }
+  }
+
+  /** Reports an error that a feature caught, with extra fields. Never filtered or capped. */
+  reportError(error: unknown, context?: ReportContext): void {
+    try {
+      this.report(this.errorContext(error, context));
+    } catch {
+      // A context whose members cannot be read is not worth a report about the report.
+    }
+  }
+
+  #isReportable(event: ErrorEvent): boolean {
+    return (
+      !isProxySite(this.#page.document) &&
+      stackOf(event.error) !== undefined &&
+      Boolean(event.lineno) &&
+      !this.#pageHidden &&
+      this.#reportCount < UNCAUGHT_REPORT_CAP
+    );
+  }
+
+  /** Handles an uncaught error: reports it when it passes the filter, up to the cap. */
+  reportEvent(event: ErrorEvent): void {
+    try {
+      if (!this.#isReportable(event)) return;
+      this.reportError(event.error, { message: event.message, filename: event.filename, lineno: event.lineno });
+    } catch {
+      // An error listener that throws would only raise another error event.
+    }
+  }
 }
 
-/** Builds the report for an error (any thrown value) and an optional context, without posting it. */
+const pageReporter = new ErrorReporter(window);
+pageReporter.start();
+
+/** Builds the page's report for an error and an optional context, without posting it. */
 export function errorContext(error: unknown, context?: ReportContext): ErrorReport {
-  const report: ReportContext = {};
-  assignPresent(report, baseFields(error));
-  assignPresent(report, ownContextOf(error));
-  assignPresent(report, context);
-  return report as ErrorReport;
+  return pageReporter.errorContext(error, context);
 }
 
 /** Posts any object as a report to the page's endpoint; without one, drops it. */
 export function report(errorReport: object): void {
-  try {
-    const endpoint = metaContent(ENDPOINT_META);
-    if (!endpoint) return;
-    // A report that cannot be written as JSON (a circular context) is dropped, and not counted.
-    const body = JSON.stringify(errorReport);
-    reportCount++;
-    // Fire and forget: neither the answer nor a network failure concerns the page.
-    fetch(endpoint, { method: "POST", body }).catch(() => {});
-  } catch {
-    // Reporting must never become an error of its own.
-  }
+  pageReporter.report(errorReport);
 }
 
 /** Reports an error that a feature caught, with extra fields. Never filtered or capped. */
 export function reportError(error: unknown, context?: ReportContext): void {
-  try {
-    report(errorContext(error, context));
-  } catch {
-    // A context whose members cannot be read is not worth a report about the report.
-  }
+  pageReporter.reportError(error, context);
 }
 
-function isReportable(event: ErrorEvent): boolean {
-  return (
-    !isProxySite(document) &&
-    stackOf(event.error) !== undefined &&
-    Boolean(event.lineno) &&
-    !pageHidden &&
-    reportCount < UNCAUGHT_REPORT_CAP
-  );
-}
-
-/** The listener for uncaught errors: reports those that pass the filter, up to the cap. */
+/** The listener for the page's uncaught errors: reports those that pass the filter, up to the cap. */
 export function reportEvent(event: ErrorEvent): void {
-  try {
-    if (!isReportable(event)) return;
-    reportError(event.error, { message: event.message, filename: event.filename, lineno: event.lineno });
-  } catch {
-    // An error listener that throws would only raise another error event.
-  }
+  pageReporter.reportEvent(event);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import "../../src/behaviours/pjax-binding";
-import type { PjaxClickDetail, PjaxClickedDetail } from "../../src/toskel/pjax/link-click";
+import type { PjaxClickDetail, PjaxClickedDetail } from "../../src/internal/events/pjax";
 import { requestsFor } from "../server/client";
 import {
   absolute,

@@ -1,24 +1,31 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DIRTY_EVENT } from "../../src/internal/events/observe";
+import { SelectorObserver } from "../../src/internal/observer/selector-observer";
+import type { Initializer, ObserverHandlers, Registration } from "../../src/internal/observer/types";
 import $ from "../../src/platform/dom-query";
 import { SelectorSet } from "../../src/platform/selector-set";
 import setImmediate from "../../src/toskel/setimmediate";
-import {
-  getObserverCount,
-  observe,
-  type ObserverHandlers,
-  type Initializer,
-  type Registration,
-} from "../../src/toskel/observe";
 
-// The observer's registrations live as long as the page: every test stops what it registered, and the
-// count must be back where it started (nothing leaked).
-const startCount = getObserverCount();
+// Each test gets an observer of its own on this page's document (and may make more); after it, every
+// registration is stopped, the count must be back at zero (nothing leaked) and the observers are stopped.
+let observer: SelectorObserver;
+let observers: SelectorObserver[] = [];
 let registrations: Registration[] = [];
 let log: string[] = [];
 let root: HTMLElement | undefined;
 
-function watch<E extends Element>(selector: string, handlers: Initializer<E> | ObserverHandlers<E>) {
-  const registration = observe(selector, handlers);
+function createObserver(doc: Document = document): SelectorObserver {
+  const created = new SelectorObserver(doc);
+  observers.push(created);
+  return created;
+}
+
+function watch<E extends Element>(
+  selector: string,
+  handlers: Initializer<E> | ObserverHandlers<E>,
+  on: SelectorObserver = observer,
+) {
+  const registration = on.observe(selector, handlers);
   registrations.push(registration as unknown as Registration);
   return registration;
 }
@@ -54,15 +61,22 @@ async function watched(selector: string, handlers: ObserverHandlers = logging("t
   return registration;
 }
 
+beforeEach(() => {
+  observer = createObserver();
+  observer.start();
+});
+
 afterEach(async () => {
   for (const registration of registrations) registration.stop();
   registrations = [];
+  for (const each of observers) expect(each.getObserverCount()).toBe(0);
+  for (const each of observers) each.stop();
+  observers = [];
   root?.remove();
   root = undefined;
   await later();
   log = [];
   vi.restoreAllMocks();
-  expect(getObserverCount()).toBe(startCount);
 });
 
 describe("registering", () => {
@@ -70,16 +84,16 @@ describe("registering", () => {
     await fixture('<p id="a" class="js-x"></p><p id="b" class="js-x js-y"></p>');
     const query = vi.spyOn(SelectorSet.prototype, "queryAll");
     const first = watch(".js-x", logging("x"));
-    watch(".js-y", logging("y"));
+    const second = watch(".js-y", logging("y"));
     expect(log).toEqual([]);
-    expect(getObserverCount()).toBe(startCount + 2);
+    expect(observer.getObserverCount()).toBe(2);
 
     await later();
     expect(log).toEqual(["x:init:a", "x:add:a", "x:init:b", "x:add:b", "y:init:b", "y:add:b"]);
     const scans = query.mock.calls.filter(([root]) => root === document.documentElement);
     expect(scans).toHaveLength(1);
     expect(first.elements).toEqual([el("a"), el("b")]);
-    expect(first.id + 1).toBe(registrations[1]?.id);
+    expect([first.id, second.id]).toEqual([0, 1]);
   });
 
   it("takes a lone function as the initializer, init for initialize, and ignores a list-like result", async () => {
@@ -99,9 +113,10 @@ describe("registering", () => {
     expect(log).toEqual(["fn:f:f", "init:f", "add:f"]);
   });
 
-  it("rejects a bad selector without registering", () => {
-    expect(() => observe("p[", logging("bad"))).toThrow(SyntaxError);
-    expect(getObserverCount()).toBe(startCount);
+  it("rejects a bad selector without registering or using up an id", () => {
+    expect(() => observer.observe("p[", logging("bad"))).toThrow(SyntaxError);
+    expect(observer.getObserverCount()).toBe(0);
+    expect(watch("p", logging("good")).id).toBe(0);
   });
 });
 
@@ -222,20 +237,20 @@ describe("change passes", () => {
   });
 });
 
+/** Fires "observe:dirty" through either event system. */
+const dirtyFirers = [
+  ["platform", (target: Element) => target.dispatchEvent(new CustomEvent(DIRTY_EVENT, { bubbles: true }))],
+  ["library", (target: Element) => $.trigger(target, DIRTY_EVENT)],
+] as const;
+
 describe("observe:dirty", () => {
-  it.each([
-    [
-      "platform",
-      (target: Element) => target.dispatchEvent(new CustomEvent("observe:dirty", { bubbles: true })),
-    ],
-    ["library", (target: Element) => $.trigger(target, "observe:dirty")],
-  ])("re-checks the subtree of a %s event before its dispatch ends", async (_system, fire) => {
+  it.each(dirtyFirers)("re-checks the subtree of a %s event before its dispatch ends", async (_system, fire) => {
     await fixture('<div id="panel"><input type="checkbox" id="c1"><input type="checkbox" id="c2"></div>');
     await watched("#panel :checked");
     let duringDispatch: string[] = [];
     const atWindow = () => (duringDispatch = [...log]);
-    window.addEventListener("observe:dirty", atWindow);
-    $.on(window, "observe:dirty", atWindow);
+    window.addEventListener(DIRTY_EVENT, atWindow);
+    $.on(window, DIRTY_EVENT, atWindow);
     try {
       el<HTMLInputElement>("c2").checked = true;
       fire(el("panel"));
@@ -246,8 +261,8 @@ describe("observe:dirty", () => {
       fire(el("panel"));
       expect(log).toEqual(["t:init:c2", "t:add:c2", "t:init:c1", "t:add:c1", "t:remove:c2"]);
     } finally {
-      window.removeEventListener("observe:dirty", atWindow);
-      $.off(window, "observe:dirty");
+      window.removeEventListener(DIRTY_EVENT, atWindow);
+      $.off(window, DIRTY_EVENT);
     }
   });
 
@@ -260,24 +275,23 @@ describe("observe:dirty", () => {
       },
     });
     el<HTMLInputElement>("c1").checked = el<HTMLInputElement>("c2").checked = true;
-    expect(() => $.trigger(el("panel"), "observe:dirty")).toThrow("failed on c1");
+    expect(() => $.trigger(el("panel"), DIRTY_EVENT)).toThrow("failed on c1");
     expect(log).toEqual(["add:c1"]);
     expect(registration.elements).not.toContain(el("c2"));
   });
 });
 
-describe("stop", () => {
+describe("stopping a registration", () => {
   it("runs remove once for each of five elements, then never calls the handlers again", async () => {
     await fixture([1, 2, 3, 4, 5].map((n) => `<p id="s${n}" class="js-five"></p>`).join(""));
     const registration = await watched(".js-five");
-    const count = getObserverCount();
     expect(registration.elements.map((element) => element.id)).toEqual(["s1", "s2", "s3", "s4", "s5"]);
 
     registration.stop();
     registration.stop();
     expect(log).toEqual(["t:remove:s1", "t:remove:s2", "t:remove:s3", "t:remove:s4", "t:remove:s5"]);
     expect(registration.elements).toEqual([]);
-    expect(getObserverCount()).toBe(count - 1);
+    expect(observer.getObserverCount()).toBe(0);
 
     log = [];
     el("s1").classList.remove("js-five");
@@ -285,7 +299,7 @@ describe("stop", () => {
     another.id = "s6";
     root?.append(another);
     el("s3").remove();
-    $.trigger(root as Element, "observe:dirty");
+    $.trigger(root as Element, DIRTY_EVENT);
     await later();
     expect(log).toEqual([]);
   });
@@ -299,5 +313,156 @@ describe("stop", () => {
     el("b").className = "js-c";
     await later();
     expect(log).toEqual(["c:init:a", "c:add:a", "c:remove:a"]);
+  });
+});
+
+describe("starting and stopping the observer", () => {
+  const radios = '<form><input type="radio" name="r" id="r1" checked><input type="radio" name="r" id="r2"></form>';
+
+  /**
+   * The targets at which library handlers of the type ran, seen through a pre-dispatch hook: it runs at
+   * every target that has handlers of the type, so a target missing from the list has none bound.
+   */
+  function probeLibraryHandlers(type: string): { targets: unknown[]; restore(): void } {
+    const before = $.special[type];
+    const targets: unknown[] = [];
+    $.special[type] = { ...before, preDispatch: (target) => void targets.push(target) };
+    return {
+      targets,
+      restore: () => (before ? ($.special[type] = before) : delete $.special[type]),
+    };
+  }
+
+  it("holds registrations made before the start, and scans for them as it starts", async () => {
+    await fixture('<p id="early" class="js-x"></p>');
+    const fresh = createObserver();
+    watch(".js-x", logging("x"), fresh);
+    await later();
+    expect(log).toEqual([]);
+
+    // The content has loaded: the watch begins, with its scan, during the call.
+    fresh.start();
+    fresh.start();
+    expect(log).toEqual(["x:init:early", "x:add:early"]);
+    log = [];
+    el("early").remove();
+    await later();
+    expect(log).toEqual(["x:remove:early"]);
+  });
+
+  it("afterwards lets mutations, change events and dirty events run no handler, and unbinds its library handlers", async () => {
+    await fixture(`<p id="m"></p><div id="panel"><input type="checkbox" id="c1"></div>${radios}`);
+    const probes = [probeLibraryHandlers("change"), probeLibraryHandlers(DIRTY_EVENT)];
+    try {
+      await watched(".js-m, input[name=r]:checked, #panel :checked");
+      // The probes see the observer's own handlers while it runs.
+      el<HTMLInputElement>("r2").checked = true;
+      $.trigger(el("r2"), "change");
+      $.trigger(el("panel"), DIRTY_EVENT);
+      for (const probe of probes) expect(probe.targets).toContain(document);
+      await later();
+      expect(log).toEqual(["t:remove:r1", "t:init:r2", "t:add:r2"]);
+
+      observer.stop();
+      observer.stop();
+      observer.start();
+      log = [];
+      for (const probe of probes) probe.targets.length = 0;
+      el("m").className = "js-m";
+      root?.insertAdjacentHTML("beforeend", '<p id="n" class="js-m"></p>');
+      el("r1").click();
+      $.trigger(el("r2"), "change");
+      el<HTMLInputElement>("c1").checked = true;
+      for (const [, fire] of dirtyFirers) fire(el("panel"));
+      await later();
+      await later();
+      expect(log).toEqual([]);
+      for (const probe of probes) expect(probe.targets).not.toContain(document);
+    } finally {
+      for (const probe of probes) probe.restore();
+    }
+  });
+
+  it("drops the scan and the change pass already scheduled when it stops", async () => {
+    await fixture(radios);
+    await watched("input[name=r]:checked");
+    watch("form", logging("form"));
+    el("r2").click();
+    observer.stop();
+    await later();
+    expect(log).toEqual([]);
+  });
+
+  it("ends a pass at a handler that stops it, and then runs no remove handler of a registration stopped later", async () => {
+    await fixture('<p id="a"></p><p id="b"></p>');
+    const registration = await watched(".js-s", {
+      add(element) {
+        log.push(`add:${element.id}`);
+        observer.stop();
+      },
+      remove: (element) => log.push(`remove:${element.id}`),
+    });
+    el("a").className = "js-s";
+    el("b").className = "js-s";
+    await later();
+    expect(log).toEqual(["add:a"]);
+
+    registration.stop();
+    expect(log).toEqual(["add:a"]);
+    expect(registration.elements).toEqual([]);
+    expect(observer.getObserverCount()).toBe(0);
+  });
+
+  describe("on a document whose content is still loading", () => {
+    let frame: HTMLIFrameElement;
+    let doc: Document;
+
+    beforeEach(() => {
+      frame = document.createElement("iframe");
+      document.body.append(frame);
+      doc = frame.contentDocument as Document;
+      doc.open();
+      doc.write('<p id="early" class="js-x"></p>');
+    });
+
+    afterEach(() => frame.remove());
+
+    const contentLoaded = () =>
+      new Promise<void>((resolve) => {
+        doc.addEventListener("DOMContentLoaded", () => resolve(), { once: true });
+        doc.close();
+      });
+
+    it("scans for registrations at once, but begins the watch when the content has loaded", async () => {
+      expect(doc.readyState).toBe("loading");
+      const loading = createObserver(doc);
+      loading.start();
+      watch(".js-x", logging("x"), loading);
+      await later();
+      expect(log).toEqual(["x:init:early", "x:add:early"]);
+
+      log = [];
+      doc.body.insertAdjacentHTML("beforeend", '<p id="late" class="js-x"></p>');
+      await later();
+      expect(log).toEqual([]);
+
+      await contentLoaded();
+      expect(log).toEqual(["x:init:late", "x:add:late"]);
+      log = [];
+      doc.getElementById("early")?.remove();
+      await later();
+      expect(log).toEqual(["x:remove:early"]);
+    });
+
+    it("gives up waiting for the content when it stops", async () => {
+      const loading = createObserver(doc);
+      watch(".js-x", logging("x"), loading);
+      loading.start();
+      loading.stop();
+      await contentLoaded();
+      doc.getElementById("early")?.remove();
+      await later();
+      expect(log).toEqual([]);
+    });
   });
 });

@@ -1,8 +1,8 @@
 // Partial navigation's events: platform events that bubble and can be cancelled, fired on the container
 // (on the link, for "pjax:click" and "pjax:clicked").
-import type { LinkClickEvent } from "../../toskel/pjax/link-click";
-import type { PjaxOptions } from "../../toskel/pjax/options";
-import type { PjaxState } from "../../toskel/pjax/state";
+import type { LinkClickEvent } from "../pjax/link-click";
+import type { PjaxOptions } from "../pjax/options";
+import type { PjaxState } from "../pjax/state";
 
 /** The request is under way, or cached contents are being put back (then without detail). */
 export const START_EVENT = "pjax:start";

@@ -4,12 +4,11 @@
 // then hears a "change" event. The handlers are installed when the module first runs.
 import { on } from "../../delegated-events";
 import captureKeypresses, { type StopCapture } from "../capture-keypresses";
-import { CLICK_EVENT } from "./link-click";
+import { CLICK_EVENT, END_EVENT } from "../../internal/events/pjax";
 
 const CAPTURING_LINKS = ".js-pjax-capture-input";
 const RESTORE_FIELD = ".js-pjax-restore-captured-input";
 const MAIN_CONTAINER_ID = "js-repo-pjax-container";
-const END_EVENT = "pjax:end";
 const CHANGE_EVENT = "change";
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;

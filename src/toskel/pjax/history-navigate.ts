@@ -4,7 +4,7 @@
 // handler is installed when the module first runs.
 import { on } from "../../delegated-events";
 import { getBackURL, getForwardURL } from "../history";
-import { CLICK_EVENT } from "./link-click";
+import { CLICK_EVENT } from "../../internal/events/pjax";
 
 const HISTORY_LINKS = ".js-pjax-history-navigate";
 

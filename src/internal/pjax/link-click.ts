@@ -1,14 +1,8 @@
-// Which link clicks partial navigation takes, and the events it announces them with. A click that the
-// user meant for the browser (another button, a modifier key for a new tab or window, another site, a
-// jump within the page) or that someone already handled is left alone, and so is one whose
-// "pjax:click" a listener cancelled: the browser then follows the link as a whole page load.
+// Which link clicks partial navigation takes. A click that the user meant for the browser (another
+// button, a modifier key for a new tab or window, another site, a jump within the page) or that someone
+// already handled is left alone, and so is one whose "pjax:click" a listener cancelled: the browser then
+// follows the link as a whole page load.
 import { withoutHash } from "./clean-url";
-import type { PjaxOptions } from "./options";
-
-/** Fired on the link before a partial navigation starts; cancelling it leaves the click to the browser. */
-export const CLICK_EVENT = "pjax:click";
-/** Fired on the link once the navigation has started and the click's default is prevented. */
-export const CLICKED_EVENT = "pjax:clicked";
 
 const PRIMARY_BUTTON = 0;
 
@@ -26,30 +20,13 @@ export interface LinkClickEvent {
   preventDefault(): void;
 }
 
-export interface PjaxClickDetail {
-  /** The navigation's options; a listener may still change them. */
-  options: PjaxOptions;
-  /** The click being handled. */
-  relatedEvent: LinkClickEvent;
-}
-
-export interface PjaxClickedDetail {
-  options: PjaxOptions;
-}
-
-declare global {
-  interface GlobalEventHandlersEventMap {
-    [CLICK_EVENT]: CustomEvent<PjaxClickDetail>;
-    [CLICKED_EVENT]: CustomEvent<PjaxClickedDetail>;
-  }
-}
-
 type MouseState = Pick<LinkClickEvent, "button" | "metaKey" | "ctrlKey" | "shiftKey" | "altKey">;
 
-// A library record does not copy the mouse state of its platform event.
+// A library record does not copy the mouse state of its platform event. Read by member, not by class:
+// the click may come from another page object than this code's.
 function mouseState(event: LinkClickEvent): MouseState {
-  const original = event.originalEvent;
-  return original instanceof MouseEvent ? original : event;
+  const original = event.originalEvent as MouseState | undefined;
+  return original && "button" in original ? original : event;
 }
 
 /** Whether the click on the link must be left to the browser. */
@@ -57,7 +34,7 @@ export function leftToPlatform(event: LinkClickEvent, link: HTMLAnchorElement): 
   const mouse = mouseState(event);
   if ((mouse.button ?? PRIMARY_BUTTON) !== PRIMARY_BUTTON) return true;
   if (mouse.metaKey || mouse.ctrlKey || mouse.shiftKey || mouse.altKey) return true;
-  const page = window.location;
+  const page = link.ownerDocument.location;
   if (link.protocol !== page.protocol || link.hostname !== page.hostname) return true;
   // A jump to a place on this very page scrolls there; nothing needs loading.
   if (link.href.includes("#") && withoutHash(link.href) === withoutHash(page.href)) return true;

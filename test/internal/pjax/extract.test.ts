@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { extractAnswer, type ExtractedAnswer } from "../../../src/toskel/pjax/extract";
+import { extractAnswer, type AnswerResponse, type ExtractedAnswer } from "../../../src/internal/pjax/extract";
 
 const REQUEST_URL = "https://example.test/asked?q=1";
 
@@ -22,9 +22,13 @@ function markup(answer: ExtractedAnswer): string[] | undefined {
 const page = (head: string, body: string): string =>
   `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">${head}</head><body class="page">${body}</body></html>`;
 
+/** Extracts for this test page's document. */
+const extract = (text: string, response: AnswerResponse, url: string, fragment?: string): ExtractedAnswer =>
+  extractAnswer(text, response, url, fragment, document);
+
 describe("extractAnswer", () => {
   it("takes a partial answer apart: title, contents without titles, external scripts out", () => {
-    const answer = extractAnswer(
+    const answer = extract(
       `<title>Old</title><title>  New title </title><p>one</p><script src="/top.js"></script>` +
         `<div><script src="inner.js"></script><script>inline()</script><svg><title>icon</title></svg></div>`,
       html,
@@ -50,16 +54,16 @@ describe("extractAnswer", () => {
     { fragment: undefined, contents: undefined, title: "Page" },
   ])("cuts a whole page with fragment $fragment", ({ fragment, contents, title }) => {
     const text = page("<title>Page</title>", '<header>h</header><div id="main"><p>main</p></div>');
-    const answer = extractAnswer(text, html, REQUEST_URL, fragment);
+    const answer = extract(text, html, REQUEST_URL, fragment);
     expect(markup(answer)).toEqual(contents);
     expect(answer.title).toBe(title);
   });
 
   it("takes the chosen element's title attribute when the answer has no title", () => {
     const text = '<div><section id="main" title=" From the element "><p>x</p></section></div>';
-    expect(extractAnswer(text, html, REQUEST_URL, "#main").title).toBe("From the element");
+    expect(extract(text, html, REQUEST_URL, "#main").title).toBe("From the element");
     const titled = `<title>Own</title>${text}`;
-    expect(extractAnswer(titled, html, REQUEST_URL, "#main").title).toBe("Own");
+    expect(extract(titled, html, REQUEST_URL, "#main").title).toBe("Own");
   });
 
   it.each([
@@ -70,7 +74,7 @@ describe("extractAnswer", () => {
     { type: undefined, contents: undefined },
   ])("reads Content-Type $type", ({ type, contents }) => {
     const headers: Record<string, string> = type === undefined ? {} : { "Content-Type": type };
-    const answer = extractAnswer("<p>x</p>", response(headers), REQUEST_URL);
+    const answer = extract("<p>x</p>", response(headers), REQUEST_URL);
     expect(markup(answer)).toEqual(contents);
     expect(answer.url).toBe(REQUEST_URL);
   });
@@ -81,16 +85,16 @@ describe("extractAnswer", () => {
     // A whole page without a body element has nothing to cut.
     { text: "<html><head><title>T</title></head></html>", fragment: "body" },
   ])("has no contents when the body is empty: $text", ({ text, fragment }) => {
-    expect(extractAnswer(text, html, REQUEST_URL, fragment).contents).toBeUndefined();
+    expect(extract(text, html, REQUEST_URL, fragment).contents).toBeUndefined();
   });
 
   it("shows the server's X-PJAX-URL, resolved and cleaned", () => {
     const headers = response({ "Content-Type": "text/html", "X-PJAX-URL": "/shown?_pjax=%23main&x=1&_=5" });
-    expect(extractAnswer("<p>x</p>", headers, REQUEST_URL).url).toBe(
+    expect(extract("<p>x</p>", headers, REQUEST_URL).url).toBe(
       new URL("/shown?x=1", document.baseURI).href,
     );
     // A failed request's answer is read from an empty text: only the address comes out.
-    expect(extractAnswer("", headers, REQUEST_URL)).toEqual({
+    expect(extract("", headers, REQUEST_URL)).toEqual({
       url: new URL("/shown?x=1", document.baseURI).href,
       title: "",
       scripts: [],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanURL } from "../../../src/toskel/pjax/clean-url";
+import { cleanURL } from "../../../src/internal/pjax/clean-url";
 
 describe("cleanURL", () => {
   it.each([

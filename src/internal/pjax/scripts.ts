@@ -3,7 +3,7 @@
 // Either way a script runs only as the page's Content-Security-Policy allows: it keeps its own
 // attributes (its own nonce included) and is given nothing of the page's.
 
-import { isElement, isHTMLElement } from "./nodes";
+import { isElement, isHTMLElement } from "../dom";
 
 // Script types that run; any other (a JSON data block, a template) is left as parsed.
 const RUNNABLE_TYPE = /^(?:|module|(?:text|application)\/(?:x-)?(?:javascript|ecmascript)|text\/jscript)$/i;

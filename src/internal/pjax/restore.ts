@@ -8,36 +8,18 @@
 // layer's capture-phase listener has recorded the move.
 import { fire } from "../../delegated-events";
 import type { LibraryEvent } from "../../platform/events";
-import $ from "../dom-query";
-import type { PjaxBeforeReplaceDetail } from "../pjax";
-import { cachedContents, cacheOnRestore, copyContents, type Direction } from "./cache";
+import $ from "../../toskel/dom-query";
+import { END_EVENT, POPSTATE_EVENT, START_EVENT, type Direction } from "../events/pjax";
+import { copyContents, type ContentsCache } from "./cache";
 import type { PjaxOptions } from "./options";
-import type { PjaxState } from "./state";
+import { swapContents } from "./replace";
+import { isPjaxState, type PjaxState } from "./state";
 
-export const POPSTATE_EVENT = "pjax:popstate";
-const START_EVENT = "pjax:start";
-const BEFORE_REPLACE_EVENT = "pjax:beforeReplace";
-const END_EVENT = "pjax:end";
 const HISTORY_MOVE_EVENT = "popstate";
-
-export type { Direction } from "./cache";
-
-export interface PjaxPopstateDetail {
-  /** The state record of the entry moved to. */
-  state: PjaxState;
-  /** Undefined when there was no state record to compare with. */
-  direction: Direction | undefined;
-}
-
-declare global {
-  interface GlobalEventHandlersEventMap {
-    /** Fired on the container before its contents are restored for a history move. */
-    [POPSTATE_EVENT]: CustomEvent<PjaxPopstateDetail>;
-  }
-}
 
 /** What the restore needs of partial navigation. */
 export interface RestoreHost {
+  readonly cache: ContentsCache;
   getState(): PjaxState | undefined;
   /** Makes the state the current one. */
   setState(state: PjaxState): void;
@@ -58,23 +40,57 @@ export interface RestoreOptions {
   historyHasState?: boolean;
 }
 
-function isPjaxState(state: unknown): state is PjaxState {
-  return typeof state === "object" && state !== null && "container" in state;
-}
-
 /** Forces layout now, so that the browser's own scroll restoring sees the restored contents. */
 function forceLayout(container: Element): void {
   void (container as Partial<HTMLElement>).offsetHeight;
 }
 
-/**
- * Starts restoring contents on history moves for the given partial navigation. Returns the stop.
- */
-export function startRestore(host: RestoreHost, options: RestoreOptions = {}): () => void {
-  const loadedURL = window.location.href;
-  let initialMove = !(options.historyHasState ?? "state" in window.history);
+export class Restore {
+  readonly #window: Window;
+  readonly #host: RestoreHost;
+  readonly #historyHasState: boolean;
+  #loadedURL = "";
+  #initialMove = false;
+  #started = false;
+  readonly #onHistoryMove = (event: LibraryEvent): void => this.#historyMoved(event);
 
-  function restore(state: PjaxState): void {
+  constructor(window: Window, host: RestoreHost, options: RestoreOptions = {}) {
+    this.#window = window;
+    this.#host = host;
+    this.#historyHasState = options.historyHasState ?? "state" in window.history;
+  }
+
+  /** Starts restoring contents on the page object's history moves. */
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#loadedURL = this.#window.location.href;
+    this.#initialMove = !this.#historyHasState;
+    $.on(this.#window, HISTORY_MOVE_EVENT, this.#onHistoryMove);
+  }
+
+  stop(): void {
+    if (!this.#started) return;
+    this.#started = false;
+    $.off(this.#window, HISTORY_MOVE_EVENT, this.#onHistoryMove);
+  }
+
+  #historyMoved(event: LibraryEvent): void {
+    if (!this.#initialMove) this.#host.abort();
+    const state: unknown = (event.originalEvent as PopStateEvent | undefined)?.state;
+    if (!isPjaxState(state)) return;
+    // The platform announcing the page's own entry: not a move, and the next one may still be it.
+    if (this.#initialMove && state.url === this.#loadedURL) return;
+    try {
+      this.#restore(state);
+    } finally {
+      this.#initialMove = false;
+    }
+  }
+
+  #restore(state: PjaxState): void {
+    const host = this.#host;
+    const document = this.#window.document;
     const previous = host.getState();
     let direction: Direction | undefined;
     if (previous) {
@@ -82,29 +98,25 @@ export function startRestore(host: RestoreHost, options: RestoreOptions = {}): (
       direction = previous.id < state.id ? "forward" : "back";
     }
 
-    const cached = cachedContents(state.id);
+    const cached = host.cache.get(state.id);
     const container =
       (cached && document.querySelector(cached.container)) || document.querySelector(state.container);
     if (!container) {
-      host.fallBack(window.location.href);
+      host.fallBack(this.#window.location.href);
       return;
     }
 
-    if (previous && direction) cacheOnRestore(direction, previous.id, copyContents(container));
-    fire<PjaxPopstateDetail>(container, POPSTATE_EVENT, { state, direction });
+    if (previous && direction) host.cache.onRestore(direction, previous.id, copyContents(container));
+    fire(container, POPSTATE_EVENT, { state, direction });
 
     if (cached) {
       fire(container, START_EVENT);
       host.setState(state);
-      if (state.title) document.title = state.title;
-      const { contents } = cached;
-      fire<PjaxBeforeReplaceDetail>(container, BEFORE_REPLACE_EVENT, {
-        contents,
+      swapContents(container, state.title, {
+        contents: cached.contents,
         state,
         previousState: previous ?? null,
       });
-      // A handler may have emptied entries to leave those nodes out.
-      container.replaceChildren(...contents.filter((node): node is Node => node instanceof Node));
       fire(container, END_EVENT);
     } else {
       host.navigate({
@@ -119,20 +131,4 @@ export function startRestore(host: RestoreHost, options: RestoreOptions = {}): (
     }
     forceLayout(container);
   }
-
-  function onHistoryMove(event: LibraryEvent): void {
-    if (!initialMove) host.abort();
-    const state: unknown = (event.originalEvent as PopStateEvent | undefined)?.state;
-    if (!isPjaxState(state)) return;
-    // The platform announcing the page's own entry: not a move, and the next one may still be it.
-    if (initialMove && state.url === loadedURL) return;
-    try {
-      restore(state);
-    } finally {
-      initialMove = false;
-    }
-  }
-
-  $.on(window, HISTORY_MOVE_EVENT, onHistoryMove);
-  return () => $.off(window, HISTORY_MOVE_EVENT, onHistoryMove);
 }

@@ -33,4 +33,8 @@ export function withoutHash(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
-export default cleanURL;
+/** The fragment identifier of the address, from its "#"; empty when it has none. */
+export function hashOf(url: string | undefined): string {
+  const at = url?.indexOf("#") ?? -1;
+  return at < 0 ? "" : (url as string).slice(at);
+}

@@ -1,7 +1,7 @@
 // Where focus and the page's scroll position go when a container's contents are swapped: focus leaves
 // the outgoing contents, goes to the new contents' autofocus field, and the page scrolls to the
 // fragment's target or to the requested position.
-import { findFragmentTarget } from "../fragment-target";
+import { findFragmentTarget } from "../../toskel/fragment-target";
 
 const AUTOFOCUS_SELECTOR = "input[autofocus], textarea[autofocus]";
 
@@ -26,12 +26,16 @@ export function focusAutofocus(container: Element): void {
  * Scrolls the page vertically: to the top of the element that the fragment identifier ("#name", or
  * empty) names, else to `position`; not at all when that is false.
  */
-export function scrollAfterReplace(hash: string, position: number | false | undefined): void {
+export function scrollAfterReplace(
+  window: Window,
+  hash: string,
+  position: number | false | undefined,
+): void {
   let top = position;
   if (hash) {
     let target: Element | null = null;
     try {
-      target = findFragmentTarget(document, hash);
+      target = findFragmentTarget(window.document, hash);
     } catch {
       // A malformed fragment names no element.
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseHTML } from "../../../src/toskel/parse-html";
-import { loadExternalScripts, renewInlineScripts } from "../../../src/toskel/pjax/scripts";
+import { loadExternalScripts, renewInlineScripts } from "../../../src/internal/pjax/scripts";
 
 type Globals = Record<string, unknown>;
 const globals = window as unknown as Globals;

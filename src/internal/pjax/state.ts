@@ -13,21 +13,16 @@ export interface PjaxState {
   timeout: number | undefined;
 }
 
-let lastStateId = 0;
-
-/** A new state id: the time in ms, but never one given before, since ids order the entries. */
-export function newStateId(): number {
-  lastStateId = Math.max(Date.now(), lastStateId + 1);
-  return lastStateId;
-}
-
 /**
  * The record held by the history entry the page was loaded with (a reload after a partial navigation
  * keeps it), if that entry holds one: a state with a `container` member.
  */
-export function loadedState(history: History = window.history): PjaxState | undefined {
+export function loadedState(history: History): PjaxState | undefined {
   const state: unknown = history.state;
-  return typeof state === "object" && state !== null && "container" in state
-    ? (state as PjaxState)
-    : undefined;
+  return isPjaxState(state) ? state : undefined;
+}
+
+/** Whether a history entry's state is a partial-navigation record: one with a `container` member. */
+export function isPjaxState(state: unknown): state is PjaxState {
+  return typeof state === "object" && state !== null && "container" in state;
 }

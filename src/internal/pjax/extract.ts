@@ -2,9 +2,9 @@
 // for the container and the external scripts. The server answers either with a fragment of markup or,
 // when it does not know partial answers, with a whole page, from which the requested part is cut.
 // Markup is parsed inertly: no script in it runs and nothing is inserted here.
-import { parseHTML } from "../parse-html";
+import { parseHTML } from "../../toskel/parse-html";
+import { isElement, isHTMLElement } from "../dom";
 import { cleanURL } from "./clean-url";
-import { isElement, isHTMLElement } from "./nodes";
 
 const URL_HEADER = "X-PJAX-URL";
 const CONTENT_TYPE_HEADER = "Content-Type";
@@ -80,8 +80,8 @@ export function extractAnswer(
   text: string,
   response: AnswerResponse,
   requestURL: string,
-  fragment?: string,
-  document: Document = window.document,
+  fragment: string | undefined,
+  document: Document,
 ): ExtractedAnswer {
   const serverURL = response.getResponseHeader(URL_HEADER);
   const answer: ExtractedAnswer = {
@@ -127,5 +127,3 @@ export function extractAnswer(
   answer.title = title.trim();
   return answer;
 }
-
-export default extractAnswer;

@@ -1,9 +1,12 @@
 // The options of a partial navigation: their defaults, how the caller's values are merged over them,
 // and how the arguments that name a container are resolved.
 import { ajaxSettings, type AjaxData, type AjaxSettings } from "../../platform/ajax";
+import { isElement } from "../dom";
 
 /** On a link or form: a value other than "true" (or empty) selects the container. */
 const PJAX_ATTRIBUTE = "data-pjax";
+/** Marks a container; links find theirs as their nearest ancestor with it. */
+export const CONTAINER_ATTRIBUTE = "data-pjax-container";
 
 /** A container: the element, or a selector or collection whose first element it is. */
 export type ContainerReference = Element | string | ArrayLike<Element>;
@@ -32,7 +35,7 @@ export interface PjaxOptions extends Omit<
 }
 
 /** The partial-navigation defaults, over the request facility's and under the caller's options. */
-export const defaults: PjaxOptions = {
+export const initialDefaults: Readonly<PjaxOptions> = {
   push: true,
   replace: false,
   type: "GET",
@@ -75,9 +78,12 @@ export function optionsFrom(
 }
 
 /** The element a container reference stands for: the first match of a selector or collection. */
-export function resolveContainer(container: ContainerReference | undefined): Element | undefined {
+export function resolveContainer(
+  document: Document,
+  container: ContainerReference | undefined,
+): Element | undefined {
   if (typeof container === "string") return document.querySelector(container) ?? undefined;
-  if (container === undefined || container instanceof Element) return container;
+  if (container === undefined || isElement(container)) return container;
   return container[0];
 }
 
@@ -90,7 +96,7 @@ export function containerSelector(container: Element): string {
 /** The container that the element's own `data-pjax` value selects, if it selects one. */
 export function selectedContainer(element: Element): Element | undefined {
   const value = element.getAttribute(PJAX_ATTRIBUTE);
-  return value && value !== "true" ? (document.querySelector(value) ?? undefined) : undefined;
+  return value && value !== "true" ? (element.ownerDocument.querySelector(value) ?? undefined) : undefined;
 }
 
 function isPairList(data: AjaxData | undefined): data is ReadonlyArray<readonly [string, string]> {
@@ -118,6 +124,6 @@ export function withParameter(data: AjaxData | undefined, name: string, value: s
  * The options of a navigation: the request facility's defaults, then the partial-navigation defaults,
  * then the caller's values, merged deeply (so none of the caller's records is changed later).
  */
-export function mergeOptions(options: PjaxOptions): PjaxOptions {
+export function mergeOptions(defaults: PjaxOptions, options: PjaxOptions): PjaxOptions {
   return mergeInto(mergeInto(mergeInto({}, ajaxSettings), defaults), options) as PjaxOptions;
 }
