@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DIRTY_EVENT } from "../../src/internal/events/observe";
+import { RegistrationMatcher } from "../../src/internal/observer/registration-matcher";
 import { SelectorObserver } from "../../src/internal/observer/selector-observer";
 import type { Initializer, ObserverHandlers, Registration } from "../../src/internal/observer/types";
 import $ from "../../src/platform/dom-query";
@@ -244,27 +245,30 @@ const dirtyFirers = [
 ] as const;
 
 describe("observe:dirty", () => {
-  it.each(dirtyFirers)("re-checks the subtree of a %s event before its dispatch ends", async (_system, fire) => {
-    await fixture('<div id="panel"><input type="checkbox" id="c1"><input type="checkbox" id="c2"></div>');
-    await watched("#panel :checked");
-    let duringDispatch: string[] = [];
-    const atWindow = () => (duringDispatch = [...log]);
-    window.addEventListener(DIRTY_EVENT, atWindow);
-    $.on(window, DIRTY_EVENT, atWindow);
-    try {
-      el<HTMLInputElement>("c2").checked = true;
-      fire(el("panel"));
-      expect(duringDispatch).toEqual(["t:init:c2", "t:add:c2"]);
+  it.each(dirtyFirers)(
+    "re-checks the subtree of a %s event before its dispatch ends",
+    async (_system, fire) => {
+      await fixture('<div id="panel"><input type="checkbox" id="c1"><input type="checkbox" id="c2"></div>');
+      await watched("#panel :checked");
+      let duringDispatch: string[] = [];
+      const atWindow = () => (duringDispatch = [...log]);
+      window.addEventListener(DIRTY_EVENT, atWindow);
+      $.on(window, DIRTY_EVENT, atWindow);
+      try {
+        el<HTMLInputElement>("c2").checked = true;
+        fire(el("panel"));
+        expect(duringDispatch).toEqual(["t:init:c2", "t:add:c2"]);
 
-      el<HTMLInputElement>("c2").checked = false;
-      el<HTMLInputElement>("c1").checked = true;
-      fire(el("panel"));
-      expect(log).toEqual(["t:init:c2", "t:add:c2", "t:init:c1", "t:add:c1", "t:remove:c2"]);
-    } finally {
-      window.removeEventListener(DIRTY_EVENT, atWindow);
-      $.off(window, DIRTY_EVENT);
-    }
-  });
+        el<HTMLInputElement>("c2").checked = false;
+        el<HTMLInputElement>("c1").checked = true;
+        fire(el("panel"));
+        expect(log).toEqual(["t:init:c2", "t:add:c2", "t:init:c1", "t:add:c1", "t:remove:c2"]);
+      } finally {
+        window.removeEventListener(DIRTY_EVENT, atWindow);
+        $.off(window, DIRTY_EVENT);
+      }
+    },
+  );
 
   it("stops its pass at a failing handler and lets the failure through", async () => {
     await fixture('<div id="panel"><input type="checkbox" id="c1"><input type="checkbox" id="c2"></div>');
@@ -317,7 +321,8 @@ describe("stopping a registration", () => {
 });
 
 describe("starting and stopping the observer", () => {
-  const radios = '<form><input type="radio" name="r" id="r1" checked><input type="radio" name="r" id="r2"></form>';
+  const radios =
+    '<form><input type="radio" name="r" id="r1" checked><input type="radio" name="r" id="r2"></form>';
 
   /**
    * The targets at which library handlers of the type ran, seen through a pre-dispatch hook: it runs at
@@ -331,6 +336,14 @@ describe("starting and stopping the observer", () => {
       targets,
       restore: () => (before ? ($.special[type] = before) : delete $.special[type]),
     };
+  }
+
+  /** Every pass asks the matcher first: while it is not asked, no pass of any observer has started. */
+  function spyOnMatching() {
+    return [
+      vi.spyOn(RegistrationMatcher.prototype, "matching"),
+      vi.spyOn(RegistrationMatcher.prototype, "matchingBelow"),
+    ];
   }
 
   it("holds registrations made before the start, and scans for them as it starts", async () => {
@@ -350,7 +363,7 @@ describe("starting and stopping the observer", () => {
     expect(log).toEqual(["x:remove:early"]);
   });
 
-  it("afterwards lets mutations, change events and dirty events run no handler, and unbinds its library handlers", async () => {
+  it("once stopped, lets mutations, change events and dirty events run no handler, and has unbound its library handlers", async () => {
     await fixture(`<p id="m"></p><div id="panel"><input type="checkbox" id="c1"></div>${radios}`);
     const probes = [probeLibraryHandlers("change"), probeLibraryHandlers(DIRTY_EVENT)];
     try {
@@ -366,6 +379,7 @@ describe("starting and stopping the observer", () => {
       observer.stop();
       observer.stop();
       observer.start();
+      const matching = spyOnMatching();
       log = [];
       for (const probe of probes) probe.targets.length = 0;
       el("m").className = "js-m";
@@ -377,6 +391,7 @@ describe("starting and stopping the observer", () => {
       await later();
       await later();
       expect(log).toEqual([]);
+      for (const spy of matching) expect(spy).not.toHaveBeenCalled();
       for (const probe of probes) expect(probe.targets).not.toContain(document);
     } finally {
       for (const probe of probes) probe.restore();
@@ -433,11 +448,11 @@ describe("starting and stopping the observer", () => {
         doc.close();
       });
 
-    it("scans for registrations at once, but begins the watch when the content has loaded", async () => {
+    it("scans for earlier registrations in a later task, but begins the watch when the content has loaded", async () => {
       expect(doc.readyState).toBe("loading");
       const loading = createObserver(doc);
-      loading.start();
       watch(".js-x", logging("x"), loading);
+      loading.start();
       await later();
       expect(log).toEqual(["x:init:early", "x:add:early"]);
 
@@ -459,10 +474,12 @@ describe("starting and stopping the observer", () => {
       watch(".js-x", logging("x"), loading);
       loading.start();
       loading.stop();
+      const matching = spyOnMatching();
       await contentLoaded();
       doc.getElementById("early")?.remove();
       await later();
       expect(log).toEqual([]);
+      for (const spy of matching) expect(spy).not.toHaveBeenCalled();
     });
   });
 });
