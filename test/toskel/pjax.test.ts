@@ -12,7 +12,7 @@ import pjax, {
   type PjaxState,
 } from "../../src/toskel/pjax";
 import { setPrefetchResponse } from "../../src/toskel/pjax/prefetch";
-import { requestsFor, respondURL } from "../server/client";
+import { releaseAnswer, requestsFor, respondURL } from "../server/client";
 
 const PJAX_EVENTS = [
   "pjax:start",
@@ -63,6 +63,13 @@ function answer(requestKey: string, body: string, query: Record<string, string |
 }
 
 const absolute = (url: string): string => new URL(url, window.location.href).href;
+
+/** A name for an answer the server holds back until the test ends. */
+function held(name: string): string {
+  const hold = key(name);
+  cleanups.push(() => void releaseAnswer(hold));
+  return hold;
+}
 
 /** Attribute-safe markup of an address. */
 const attribute = (url: string): string => url.replaceAll("&", "&amp;");
@@ -241,7 +248,7 @@ describe("events", () => {
 
   it("lets a second navigation abort the first, which ends without a page load", async () => {
     const log = recordEvents();
-    const slow = answer(key("slow"), "<p>slow</p>", { delay: 2000 });
+    const slow = answer(key("slow"), "<p>slow</p>", { hold: held("slow") });
     const fast = answer(key("fast"), "<p>fast</p>");
     pjax({ url: slow, container });
     pjax({ url: fast, container });
@@ -658,7 +665,7 @@ describe("prefetch", () => {
   it("ends a navigation on a prefetched answer at once when the next one starts", async () => {
     const link = document.createElement("link");
     link.rel = "pjax-prefetch";
-    link.href = answer(key("prefetch-slow"), "<p>slow</p>", { delay: 2000 });
+    link.href = answer(key("prefetch-slow"), "<p>slow</p>", { hold: held("prefetch-slow") });
     container.append(link);
     setPrefetchResponse(link, fetch(link));
     const log = recordEvents();
