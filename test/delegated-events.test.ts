@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fire, off, on, type DelegatedHandler } from "../src/delegated-events";
 
+// The custom events these tests fire.
+declare global {
+  interface GlobalEventHandlersEventMap {
+    "menu:activate": CustomEvent<{ id: number }>;
+  }
+}
+
 let root: HTMLElement;
 let bound: [string, string, DelegatedHandler][] = [];
 

@@ -5,13 +5,21 @@ import {
   on,
   special,
   trigger,
+  type LibraryEventContract,
   type LibraryHandler,
   type LibraryTarget,
 } from "../../src/platform/events";
 
+// The library events these tests trigger.
 declare module "../../src/platform/events" {
-  interface LibraryEventDetailMap {
-    "x:typed": { count: number };
+  interface LibraryEventMap {
+    "x:typed": LibraryEventContract<{ count: number }>;
+    "x:go": LibraryEventContract<undefined, [first?: unknown, second?: unknown]>;
+    "x:ping": LibraryEventContract;
+    "x:special": LibraryEventContract;
+    "x:veto": LibraryEventContract;
+    "menu:pick": LibraryEventContract<undefined, [item: string, count: number]>;
+    "other:thing": LibraryEventContract;
   }
 }
 

@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import $ from "../../src/platform/dom-query";
 import type { LibraryEvent } from "../../src/platform/events";
+import type { LibraryEventContract } from "../../src/platform/events";
 import fire from "../../src/toskel/fire";
+
+// The library events these tests trigger.
+declare module "../../src/platform/events" {
+  interface LibraryEventMap {
+    "custom:thing": LibraryEventContract;
+    "custom:target": LibraryEventContract;
+    "custom:props": LibraryEventContract<string>;
+    "custom:act": LibraryEventContract;
+    "custom:later": LibraryEventContract;
+    "custom:none": LibraryEventContract;
+  }
+}
 
 let parent: HTMLElement;
 let child: HTMLElement;
