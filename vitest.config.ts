@@ -17,7 +17,6 @@ const browser = () => ({
 // Tests that move through the session history (back, forward) run last, one file at a time, each
 // group in a page of its own: a tab's history is shared by every file run in it, and it has a cap
 // (50 entries in Chromium) that many files' entries together would reach.
-const historyLayer = ["test/toskel/history.test.ts"];
 const restores = ["test/toskel/pjax/cache.test.ts", "test/toskel/pjax/restore.test.ts"];
 const historyProject = (name: string, include: string[]) => ({
   plugins: [mockServer()],
@@ -40,11 +39,10 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["test/**/*.test.ts"],
-          exclude: ["test/**/*.node.test.ts", ...historyLayer, ...restores],
+          exclude: ["test/**/*.node.test.ts", ...restores],
           browser: browser(),
         },
       },
-      historyProject("browser-history", historyLayer),
       historyProject("browser-restore", restores),
     ],
   },
