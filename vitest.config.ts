@@ -14,15 +14,6 @@ const browser = () => ({
   instances: [{ browser: "chromium" as const }],
 });
 
-// Tests that move through the session history (back, forward) run last, one file at a time, each
-// group in a page of its own: a tab's history is shared by every file run in it, and it has a cap
-// (50 entries in Chromium) that many files' entries together would reach.
-const restores = ["test/toskel/pjax/cache.test.ts", "test/toskel/pjax/restore.test.ts"];
-const historyProject = (name: string, include: string[]) => ({
-  plugins: [mockServer()],
-  test: { name, include, fileParallelism: false, sequence: { groupOrder: 1 }, browser: browser() },
-});
-
 // Pure logic runs in node (*.node.test.ts); everything else runs in Debian's Chromium.
 export default defineConfig({
   test: {
@@ -39,11 +30,10 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["test/**/*.test.ts"],
-          exclude: ["test/**/*.node.test.ts", ...restores],
+          exclude: ["test/**/*.node.test.ts"],
           browser: browser(),
         },
       },
-      historyProject("browser-restore", restores),
     ],
   },
 });

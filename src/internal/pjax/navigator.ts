@@ -17,6 +17,7 @@ import {
 } from "../../platform/ajax";
 import { popPrefetchResponseForRequest } from "../../toskel/pjax/prefetch";
 import { isHTMLElement } from "../dom";
+import type { HistoryWriter } from "../history/layer";
 import {
   CLICK_EVENT,
   CLICKED_EVENT,
@@ -51,15 +52,10 @@ import { Restore, type RestoreOptions } from "./restore";
 import { loadExternalScripts, renewInlineScripts } from "./scripts";
 import { loadedState, type PjaxState } from "./state";
 
-/** What partial navigation writes its history entries through: the history layer. */
-export interface HistoryWriter {
-  pushState(state: object | null | undefined, title: string, url?: string | URL | null): void;
-  replaceState(state: object | null | undefined, title: string, url?: string | URL | null): void;
-}
-
 export interface NavigationEnvironment {
   /** The page object whose document, address and history moves partial navigation works on. */
   readonly window: Window;
+  /** Every entry is added and rewritten through the history layer. */
   readonly history: HistoryWriter;
   /** Loads the address as a whole page, in place of the current history entry. */
   load(url: string): void;

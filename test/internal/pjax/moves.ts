@@ -1,99 +1,125 @@
-// Shared set-up of the browser tests of history moves through partially navigated entries: one
-// container per test, navigations to the mock server's answers, real back and forward moves, and the
-// page's address, state and title put back afterwards.
-import { vi, type MockInstance } from "vitest";
-import pjax, { getState, navigation, type PjaxOptions, type PjaxState } from "../../../src/toskel/pjax";
-import { respondURL } from "../../server/client";
+// Shared set-up of the browser tests of history moves through partially navigated entries: each test
+// gets a page of its own (a window with a history of its own), a history layer and a partial
+// navigation on it, one container, navigations to the mock server's answers and real back and forward
+// moves. Whole-page loads are recorded, never made.
+import { vi, type Mock } from "vitest";
+import { HistoryLayer } from "../../../src/internal/history/layer";
+import { PartialNavigation } from "../../../src/internal/pjax/navigator";
+import type { PjaxOptions } from "../../../src/internal/pjax/options";
+import type { PjaxState } from "../../../src/internal/pjax/state";
+import { releaseAnswer, respondURL } from "../../server/client";
+import { openPage } from "../../support/page";
 
 export const CONTAINER_ID = "moves-container";
-
-const pageURL = window.location.href;
-const pageState: unknown = window.history.state;
-const pageTitle = document.title;
-const cleanups: (() => void)[] = [];
 
 let keys = 0;
 /** A request key of its own for each use, so that no two tests share a server log. */
 export const key = (name: string): string => `moves-${name}-${Date.now()}-${++keys}`;
 
 /** The address of an HTML answer with `body`, recorded under `requestKey`. */
-export function answer(requestKey: string, body: string): string {
-  return respondURL({ type: "text/html", body, key: requestKey });
+export function answer(requestKey: string, body: string, query: Record<string, string> = {}): string {
+  return respondURL({ type: "text/html", body, key: requestKey, ...query });
 }
+
+export interface TestPage {
+  window: Window;
+  document: Document;
+  container: HTMLElement;
+  history: HistoryLayer;
+  navigation: PartialNavigation;
+  /** Whole-page loads, which never happen for real. */
+  fullLoads: Mock<(url: string) => void>;
+}
+
+const cleanups: (() => void)[] = [];
 
 /** Runs when the current test ends. */
 export function onCleanup(cleanup: () => void): void {
   cleanups.push(cleanup);
 }
 
-export interface TestPage {
-  container: HTMLElement;
-  /** Whole-page loads, which never happen for real. */
-  fullLoads: MockInstance<(url: string) => void>;
-}
-
-/** Mounts the test's container and keeps whole-page loads from taking the test page away. */
-export function setUpPage(): TestPage {
-  const container = document.createElement("div");
+/** Opens the test's page with its container, history layer and partial navigation, all started. */
+export async function setUpPage(): Promise<TestPage> {
+  const page = await openPage();
+  const container = page.document.createElement("div");
   container.id = CONTAINER_ID;
   container.setAttribute("data-pjax-container", "");
-  document.body.append(container);
-  onCleanup(() => container.remove());
-  return { container, fullLoads: vi.spyOn(navigation, "replace").mockImplementation(() => {}) };
+  page.document.body.append(container);
+  const history = new HistoryLayer(page);
+  history.start();
+  const fullLoads = vi.fn<(url: string) => void>();
+  const navigation = new PartialNavigation({ window: page, history, load: fullLoads });
+  navigation.start();
+  onCleanup(() => {
+    navigation.stop();
+    history.stop();
+    page.close();
+  });
+  return { window: page, document: page.document, container, history, navigation, fullLoads };
 }
 
-/** Runs the cleanups and puts the page's address, state and title back. */
-export function restorePage(): void {
+/** Runs the cleanups. */
+export function tearDownPage(): void {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
   vi.restoreAllMocks();
-  window.history.replaceState(pageState, "", pageURL);
-  document.title = pageTitle;
 }
 
-export function nextEvent<K extends keyof DocumentEventMap>(type: K): Promise<DocumentEventMap[K]> {
-  return new Promise((resolve) => document.addEventListener(type, resolve, { once: true }));
+/** A name for an answer the server holds back until the test ends. */
+export function held(name: string): string {
+  const hold = key(name);
+  onCleanup(() => void releaseAnswer(hold));
+  return hold;
+}
+
+export function nextEvent<K extends keyof DocumentEventMap>(
+  page: TestPage,
+  type: K,
+): Promise<DocumentEventMap[K]> {
+  return new Promise((resolve) => page.document.addEventListener(type, resolve, { once: true }));
 }
 
 /** Navigates partially to an answer with `body`; resolves with the new state once it has ended. */
 export async function visit(
+  page: TestPage,
   body: string,
   requestKey = key("visit"),
   options: PjaxOptions = {},
 ): Promise<PjaxState> {
-  const ended = nextEvent("pjax:end");
-  pjax({ url: answer(requestKey, body), container: `#${CONTAINER_ID}`, ...options });
+  const ended = nextEvent(page, "pjax:end");
+  page.navigation.navigate({ url: answer(requestKey, body), container: `#${CONTAINER_ID}`, ...options });
   await ended;
-  return getState() as PjaxState;
+  return page.navigation.getState() as PjaxState;
 }
 
 /**
  * Makes the current entry a partially navigated one showing `body`, in its place as a reload would,
  * so that a test starts from an entry of its own.
  */
-export function begin(body: string, requestKey = key("begin")): Promise<PjaxState> {
-  return visit(body, requestKey, { push: false, replace: true });
+export function begin(page: TestPage, body: string, requestKey = key("begin")): Promise<PjaxState> {
+  return visit(page, body, requestKey, { push: false, replace: true });
 }
 
-// The page object's listener added here runs after the restore's, which was bound at start-up: by the
-// time the move resolves, a restore from the cache is complete.
-function move(step: () => void): Promise<PopStateEvent> {
+// The page object's listener added here runs after the restore's, which was bound before: by the time
+// the move resolves, a restore from the cache is complete.
+function move(page: TestPage, step: () => void): Promise<PopStateEvent> {
   const moved = new Promise<PopStateEvent>((resolve) =>
-    window.addEventListener("popstate", resolve, { once: true }),
+    page.window.addEventListener("popstate", resolve, { once: true }),
   );
   step();
   return moved;
 }
 
-export const back = (): Promise<PopStateEvent> => move(() => window.history.back());
-export const forward = (): Promise<PopStateEvent> => move(() => window.history.forward());
+export const back = (page: TestPage): Promise<PopStateEvent> => move(page, () => page.window.history.back());
+export const forward = (page: TestPage): Promise<PopStateEvent> =>
+  move(page, () => page.window.history.forward());
 
-/** The events of the types that reach the document, in order, until the test ends. */
-export function recordEvents(types: readonly (keyof DocumentEventMap)[]): CustomEvent[] {
+/** The events of the types that reach the page's document, in order, until the test ends. */
+export function recordEvents(page: TestPage, types: readonly (keyof DocumentEventMap)[]): CustomEvent[] {
   const log: CustomEvent[] = [];
   const listener = (event: Event): void => void log.push(event as CustomEvent);
-  for (const type of types) document.addEventListener(type, listener);
+  for (const type of types) page.document.addEventListener(type, listener);
   onCleanup(() => {
-    for (const type of types) document.removeEventListener(type, listener);
+    for (const type of types) page.document.removeEventListener(type, listener);
   });
   return log;
 }
