@@ -17,9 +17,6 @@ export function isHTMLElement<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** The content of the document's `meta` element with the given name, or undefined without one. */
-export function metaContent(document: Document, name: string): string | undefined {
-  for (const meta of document.getElementsByTagName("meta")) {
-    if (meta.name === name) return meta.content;
-  }
-  return undefined;
+export function metaContent(document: Pick<Document, "querySelector">, name: string): string | undefined {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
 }
