@@ -95,9 +95,11 @@ export function off<K extends EventTypeName>(
 
 /** The platform custom events that modules declare, by type, and their details. */
 type CustomEventMap = {
-  [K in keyof GlobalEventHandlersEventMap as GlobalEventHandlersEventMap[K] extends CustomEvent<unknown>
-    ? K
-    : never]: GlobalEventHandlersEventMap[K];
+  [
+    K in keyof GlobalEventHandlersEventMap as GlobalEventHandlersEventMap[K] extends CustomEvent<unknown>
+      ? K
+      : never
+  ]: GlobalEventHandlersEventMap[K];
 };
 
 export type CustomEventType = keyof CustomEventMap & string;

@@ -17,7 +17,10 @@ declare module "./events" {
     /** Triggered by the facility-wide send hook just before a global request is sent; preventing it cancels the request. */
     [BEFORE_SEND_EVENT]: LibraryEventContract<undefined, [request: AjaxRequest, settings: AjaxSettings]>;
     [SEND_EVENT]: LibraryEventContract<undefined, [request: AjaxRequest, settings: AjaxSettings]>;
-    [SUCCESS_EVENT]: LibraryEventContract<undefined, [request: AjaxRequest, settings: AjaxSettings, data: unknown]>;
+    [SUCCESS_EVENT]: LibraryEventContract<
+      undefined,
+      [request: AjaxRequest, settings: AjaxSettings, data: unknown]
+    >;
     /** The last argument is the error text, or the failure's reason when there is none. */
     [ERROR_EVENT]: LibraryEventContract<
       undefined,

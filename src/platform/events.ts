@@ -231,7 +231,11 @@ export class LibraryEvent<D = unknown> {
 interface Binding {
   readonly namespaces: readonly string[];
   readonly selector: string | undefined;
-  readonly handler: (this: LibraryTarget, event: LibraryEvent, ...extraArguments: readonly unknown[]) => unknown;
+  readonly handler: (
+    this: LibraryTarget,
+    event: LibraryEvent,
+    ...extraArguments: readonly unknown[]
+  ) => unknown;
   /** Set by `off`, so that a dispatch already under way skips the binding. */
   removed: boolean;
 }

@@ -58,9 +58,7 @@ export class ContentsCache {
    */
   onRestore(direction: Direction, id: number, value: CachedContents): void {
     const [pushed, popped] =
-      direction === "forward"
-        ? [this.#backStack, this.#forwardStack]
-        : [this.#forwardStack, this.#backStack];
+      direction === "forward" ? [this.#backStack, this.#forwardStack] : [this.#forwardStack, this.#backStack];
     const restored = popped.pop();
     if (restored !== undefined) this.#table.delete(restored);
     this.#table.set(id, value);

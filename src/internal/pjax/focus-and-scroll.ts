@@ -26,11 +26,7 @@ export function focusAutofocus(container: Element): void {
  * Scrolls the page vertically: to the top of the element that the fragment identifier ("#name", or
  * empty) names, else to `position`; not at all when that is false.
  */
-export function scrollAfterReplace(
-  window: Window,
-  hash: string,
-  position: number | false | undefined,
-): void {
+export function scrollAfterReplace(window: Window, hash: string, position: number | false | undefined): void {
   let top = position;
   if (hash) {
     let target: Element | null = null;

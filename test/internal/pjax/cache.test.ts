@@ -47,9 +47,9 @@ describe("moving between cached entries", () => {
       expect(page.navigation.getState()?.id).toBe(state.id);
       // The restored entry's copy has been used up; the one left waits for the way back.
       expect(page.navigation.cache.get(state.id)).toBeUndefined();
-      expect(page.navigation.cache.get(left.id)?.contents.map((node) => (node as Element).outerHTML)).toEqual([
-        left === first ? "<p>first</p>" : "<p>second</p>",
-      ]);
+      expect(page.navigation.cache.get(left.id)?.contents.map((node) => (node as Element).outerHTML)).toEqual(
+        [left === first ? "<p>first</p>" : "<p>second</p>"],
+      );
     }
     expect(page.window.history.length).toBe(length);
     expect(await pages(firstKey, secondKey)).toEqual([1, 1]);
@@ -61,7 +61,9 @@ describe("moving between cached entries", () => {
     const ids = [(await begin(page, "<p>0</p>", requestKey)).id];
     for (let n = 1; n <= count; n++) ids.push((await visit(page, `<p>${n}</p>`, requestKey)).id);
     const requested = async (): Promise<string[]> =>
-      (await requestsFor(requestKey)).map((request) => new URL(request.url, page.window.location.href).search);
+      (await requestsFor(requestKey)).map(
+        (request) => new URL(request.url, page.window.location.href).search,
+      );
     const navigations = await requested();
     expect(navigations).toHaveLength(count + 1);
 

@@ -90,9 +90,7 @@ describe("extractAnswer", () => {
 
   it("shows the server's X-PJAX-URL, resolved and cleaned", () => {
     const headers = response({ "Content-Type": "text/html", "X-PJAX-URL": "/shown?_pjax=%23main&x=1&_=5" });
-    expect(extract("<p>x</p>", headers, REQUEST_URL).url).toBe(
-      new URL("/shown?x=1", document.baseURI).href,
-    );
+    expect(extract("<p>x</p>", headers, REQUEST_URL).url).toBe(new URL("/shown?x=1", document.baseURI).href);
     // A failed request's answer is read from an empty text: only the address comes out.
     expect(extract("", headers, REQUEST_URL)).toEqual({
       url: new URL("/shown?x=1", document.baseURI).href,

@@ -52,7 +52,8 @@ describe("restoring cached contents", () => {
     const log = recordEvents(page, EVENTS);
     const states: (PjaxState | undefined)[] = [];
     // Where the current state stands when each event fires.
-    for (const type of EVENTS) container.addEventListener(type, () => void states.push(page.navigation.getState()));
+    for (const type of EVENTS)
+      container.addEventListener(type, () => void states.push(page.navigation.getState()));
 
     await back(page);
     expect(types(log)).toEqual(["pjax:popstate", "pjax:start", "pjax:beforeReplace", "pjax:end"]);
