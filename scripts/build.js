@@ -1,28 +1,37 @@
 // Builds dist/frameworks.js and dist/site.js from src/ in the order of src/runtime/manifest.ts.
 //
-// Every source file becomes one registry module, `define("name", ["exports", ...deps as written], fn)`,
-// compiled by Rollup (AMD output, one chunk per file, TypeScript stripped by esbuild) and minified per
-// chunk. Each bundle is then the manifest's steps laid end to end: the registry prelude (framework
-// bundle only), module definitions, behaviour blocks run in place, and the bootstrap's `require`.
+// Every file under src/ is one registry module, `define("name", ["exports", ...deps], fn)`, except the
+// registry itself (src/runtime/) and the internal files (src/internal/, at any depth). Each module is
+// compiled by a Rollup build of its own (AMD output, TypeScript stripped by esbuild), all in parallel:
+// the other modules it imports are external, so they stay in its dependency list as written, and the
+// internal files it imports, directly or through each other, are bundled into its own definition.
+// An import that such an inlined file makes of a module becomes a dependency of the module that
+// inlines it, written relative to that module's name. Nothing may import a behaviour block.
+//
+// A chunk's shape is settled before it is minified (the empty dependency list of a module without one,
+// a behaviour block's definition called in place), so its source map stays exact. Each bundle is then
+// the manifest's steps laid end to end: the registry prelude (framework bundle only), module
+// definitions, behaviour blocks run in place, and the bootstrap's `require`.
 import { mkdir, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
+import MagicString from "magic-string";
 import { rollup } from "rollup";
 import { joinSourceMaps } from "./sourcemap.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const srcDir = path.join(root, "src");
-const outDir = path.join(root, "dist");
-/** The registry is the one piece of src/ that is not itself a module. */
-const runtimeDir = path.join(srcDir, "runtime");
+/** The registry the bundles run on: never a module, and always the project's own. */
+const runtimeDir = path.join(root, "src", "runtime");
+const RUNTIME = "runtime/";
+const INTERNAL = "internal/";
 const BEHAVIOURS = "behaviours/";
 const TARGET = "es2022";
 
 /** Loads a TypeScript module of src/ into this process (the manifest, the registry's name resolution). */
 export async function loadSourceModule(file) {
   const { outputFiles } = await esbuild.build({
-    entryPoints: [path.join(srcDir, file)],
+    entryPoints: [path.join(root, "src", file)],
     bundle: true,
     format: "esm",
     write: false,
@@ -32,14 +41,19 @@ export async function loadSourceModule(file) {
   return import("data:text/javascript;base64," + Buffer.from(code).toString("base64"));
 }
 
-async function listModules(dir = srcDir) {
+/** The name of a source file: its path under the source folder, without extension, "/"-separated. */
+const nameOf = (srcDir, file) => path.relative(srcDir, file).replace(/\.ts$/, "").split(path.sep).join("/");
+
+/** Every module under srcDir: each .ts file but the registry's and the internal files. */
+async function listModules(srcDir, dir = srcDir) {
   const names = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (full !== runtimeDir) names.push(...(await listModules(full)));
+      const name = nameOf(srcDir, full) + "/";
+      if (name !== RUNTIME && name !== INTERNAL) names.push(...(await listModules(srcDir, full)));
     } else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".d.ts")) {
-      names.push(path.relative(srcDir, full).slice(0, -3).split(path.sep).join("/"));
+      names.push(nameOf(srcDir, full));
     }
   }
   return names.sort();
@@ -55,7 +69,9 @@ function checkManifest(bundles, modules) {
       if (name === undefined) continue;
       if (placed.has(name)) problems.push(`${name} is placed twice (${placed.get(name)} and ${bundle.file})`);
       placed.set(name, bundle.file);
-      if (!modules.includes(name))
+      if (name.startsWith(INTERNAL))
+        problems.push(`${bundle.file} names ${name}, an internal file: it is bundled into its importers`);
+      else if (!modules.includes(name))
         problems.push(`${bundle.file} names ${name}, which has no file under src/`);
       if ("run" in step !== name.startsWith(BEHAVIOURS))
         problems.push(`${name}: behaviour blocks run, modules are defined`);
@@ -65,28 +81,114 @@ function checkManifest(bundles, modules) {
   if (problems.length) throw new Error("Bundle manifest does not match src/:\n  " + problems.join("\n  "));
 }
 
-/** Rollup plugin: resolves extensionless imports to .ts files and strips types with esbuild. */
-function typescript() {
+/** The dependency text for a module imported from inside `requirer`'s definition: relative to its name. */
+function relativeName(name, requirer) {
+  const relative = path.posix.relative(path.posix.dirname(requirer), name);
+  return relative.startsWith("../") ? relative : "./" + relative;
+}
+
+/**
+ * Rollup plugin for the build of one module: resolves extensionless imports to .ts files, bundles
+ * internal files, keeps every other module external, and refuses imports that no module may make.
+ * `paths` gives the dependency text of each external: as the module wrote it, or relative to the
+ * module's name for one that only an inlined internal file imports.
+ */
+function moduleGraph(srcDir, name) {
+  const entry = path.join(srcDir, name + ".ts");
+  const written = new Map();
+  return {
+    paths: (id) => written.get(id) ?? relativeName(nameOf(srcDir, id), name),
+    plugin: {
+      name: "module-graph",
+      async resolveId(source, importer) {
+        if (!importer || !source.startsWith(".")) return null;
+        const base = path.resolve(path.dirname(importer), source);
+        const resolved = await this.resolve(base.endsWith(".ts") ? base : base + ".ts", importer, {
+          skipSelf: true,
+        });
+        if (!resolved) return null;
+        const target = nameOf(srcDir, resolved.id);
+        const from = importer === entry ? name : `${name} (through ${nameOf(srcDir, importer)})`;
+        if (target.startsWith("../"))
+          throw new Error(`${from} imports ${resolved.id}, which is outside the source folder`);
+        if (target.startsWith(RUNTIME))
+          throw new Error(`${from} imports ${target}: the registry is not a module`);
+        if (target.startsWith(BEHAVIOURS))
+          throw new Error(`${from} imports the behaviour block ${target}: behaviour blocks export nothing`);
+        if (target.startsWith(INTERNAL)) return resolved.id;
+        if (resolved.id === entry)
+          throw new Error(`${from} imports ${name} back: an internal file cannot import its importer`);
+        if (importer === entry) written.set(resolved.id, source.replace(/\.ts$/, ""));
+        // "absolute": the dependency text is what `paths` gives, not a path relative to the output.
+        return { id: resolved.id, external: "absolute" };
+      },
+    },
+  };
+}
+
+/** Rollup plugin: strips types with esbuild, each file once for all the builds of one run. */
+function typescript(srcDir) {
+  const stripped = new Map();
+  const strip = (code, id) =>
+    esbuild.transform(code, {
+      loader: "ts",
+      target: TARGET,
+      sourcemap: "external",
+      sourcefile: id,
+      // Keep value imports as written, used or not: they are the module's dependency list.
+      tsconfigRaw: { compilerOptions: { verbatimModuleSyntax: true } },
+    });
   return {
     name: "typescript",
-    async resolveId(source, importer) {
-      if (!importer || !source.startsWith(".")) return null;
-      const base = path.resolve(path.dirname(importer), source);
-      return (await this.resolve(base + ".ts", importer, { skipSelf: true })) ?? null;
-    },
     async transform(code, id) {
       if (!id.endsWith(".ts")) return null;
-      const result = await esbuild.transform(code, {
-        loader: "ts",
-        target: TARGET,
-        sourcemap: "external",
-        sourcefile: id,
-        // Keep imports as written, used or not: they are the module's dependency list.
-        tsconfigRaw: { compilerOptions: { verbatimModuleSyntax: true } },
-      });
-      // Keep every statement and every import: a bootstrap imports only for the order of running.
-      return { code: result.code, map: result.map, moduleSideEffects: "no-treeshake" };
+      if (!stripped.has(id)) stripped.set(id, strip(code, id));
+      const result = await stripped.get(id);
+      // A module keeps every statement and export (a bootstrap imports only for the order of running);
+      // an internal file gives only what its importer uses.
+      const internal = nameOf(srcDir, id).startsWith(INTERNAL);
+      return { code: result.code, map: result.map, moduleSideEffects: internal ? true : "no-treeshake" };
     },
+  };
+}
+
+/**
+ * Rollup plugin: gives the chunk its shape in the bundle before it is minified. A module without a
+ * dependency list gets an empty one (the registry needs all three arguments); a behaviour block is
+ * anonymous, so its definition is called right where the bundle places it, with its dependencies
+ * required by their resolved names.
+ */
+function registryShape(name, resolveName) {
+  return {
+    name: "registry-shape",
+    renderChunk(code) {
+      const [statement, ...rest] = this.parse(code).body;
+      const call = statement?.expression;
+      if (rest.length || call?.type !== "CallExpression" || call.callee.name !== "define")
+        throw new Error(`chunk ${name} is not one define:\n${code.slice(0, 120)}`);
+      const [id, ...others] = call.arguments;
+      const definition = others.at(-1);
+      const dependencies = others.length === 2 ? others[0].elements.map((element) => element.value) : [];
+      const text = new MagicString(code);
+      if (name.startsWith(BEHAVIOURS)) {
+        const args = dependencies.map((dependency) =>
+          dependency === "exports" ? "{}" : `require(${JSON.stringify(resolveName(dependency, name))})`,
+        );
+        // `define("name", [...], (function (...) {...}))` becomes `(function (...) {...})(...)`.
+        text.overwrite(call.start, definition.start, "(");
+        text.overwrite(definition.end, call.end, `)(${args.join(", ")})`);
+      } else if (others.length === 1) {
+        text.appendLeft(id.end, ", []");
+      }
+      return { code: text.toString(), map: text.generateMap({ hires: "boundary" }) };
+    },
+  };
+}
+
+/** Rollup plugin: minifies the chunk. */
+function minify() {
+  return {
+    name: "minify",
     async renderChunk(code) {
       const result = await esbuild.transform(code, {
         minify: true,
@@ -99,72 +201,47 @@ function typescript() {
   };
 }
 
-async function compileModules(modules) {
+/** Compiles one module to its piece of a bundle: `{ code, map }`, the map's sources relative to outDir. */
+async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlugin }) {
+  const graph = moduleGraph(srcDir, name);
   const bundle = await rollup({
-    input: Object.fromEntries(modules.map((name) => [name, path.join(srcDir, name + ".ts")])),
-    plugins: [typescript()],
+    input: { [name]: path.join(srcDir, name + ".ts") },
+    plugins: [graph.plugin, typescriptPlugin],
     onwarn(warning) {
       // The bootstraps are empty on purpose: they only list what to require.
       if (warning.code === "EMPTY_BUNDLE") return;
-      throw new Error(`rollup: ${warning.message}`);
+      throw new Error(`rollup (${name}): ${warning.message}`);
     },
   });
   const { output } = await bundle.generate({
     format: "amd",
     dir: outDir,
-    preserveModules: true,
-    preserveModulesRoot: srcDir,
     entryFileNames: "[name].js",
     exports: "named",
     esModule: true,
-    interop: "auto",
+    // Every dependency is a module of ours, whose exports record is marked as one.
+    interop: "esModule",
+    paths: graph.paths,
     amd: { autoId: true },
+    plugins: [registryShape(name, resolveName), minify()],
     sourcemap: "hidden",
+    sourcemapPathTransform: (source, mapFile) =>
+      path
+        .relative(outDir, path.resolve(path.dirname(mapFile), source))
+        .split(path.sep)
+        .join("/"),
   });
   await bundle.close();
-  const chunks = new Map();
-  for (const chunk of output) {
-    if (chunk.type !== "chunk") continue;
-    const name = chunk.fileName.slice(0, -3);
-    if (!modules.includes(name))
-      throw new Error(`unexpected chunk ${chunk.fileName} (helpers must live in modules)`);
-    const opening = `define(${JSON.stringify(name)},`;
-    if (!chunk.code.startsWith(opening))
-      throw new Error(`chunk ${name} is not a named define:\n${chunk.code.slice(0, 120)}`);
-    // A module that neither imports nor exports gets no list from Rollup; the registry needs all three arguments.
-    const listed = chunk.code.startsWith("[", opening.length);
-    const text = chunk.code.trimEnd();
-    const code = listed ? text : opening + "[]," + text.slice(opening.length);
-    chunks.set(name, {
-      code,
-      map: chunk.map,
-      mapDir: path.join(outDir, path.dirname(chunk.fileName)),
-      firstLineShift: listed ? 0 : 3,
-    });
-  }
-  return chunks;
+  const [chunk, ...strays] = output.filter((file) => file.type === "chunk");
+  if (strays.length)
+    throw new Error(
+      `${name} does not compile to one definition: ${strays.map((file) => file.fileName).join(", ")} ` +
+        "would be a chunk of its own (internal files are imported statically, never with import())",
+    );
+  return { code: chunk.code.trimEnd(), map: chunk.map };
 }
 
-/**
- * A behaviour block is anonymous: its compiled definition runs right where the bundle places it, with
- * its dependencies required by their resolved names.
- */
-function runInPlace(name, chunk, resolveName) {
-  const header = chunk.code.match(/^define\("[^"]+",(\[[^\]]*\]),/);
-  if (!header || !chunk.code.endsWith(");")) throw new Error(`behaviour ${name} has an unexpected shape`);
-  const dependencies = JSON.parse(header[1]);
-  const args = dependencies.map((dependency) =>
-    dependency === "exports" ? "{}" : `require(${JSON.stringify(resolveName(dependency, name))})`,
-  );
-  const body = chunk.code.slice(header[0].length, -2);
-  return {
-    ...chunk,
-    code: `(${body})(${args.join(",")});`,
-    firstLineShift: chunk.firstLineShift + 1 - header[0].length,
-  };
-}
-
-async function buildRegistryPrelude() {
+async function buildRegistryPrelude(outDir) {
   const { outputFiles } = await esbuild.build({
     entryPoints: [path.join(runtimeDir, "install.ts")],
     bundle: true,
@@ -178,15 +255,14 @@ async function buildRegistryPrelude() {
   });
   const js = outputFiles.find((file) => file.path.endsWith(".js"));
   const map = outputFiles.find((file) => file.path.endsWith(".map"));
-  return { code: js.text.trimEnd(), map: JSON.parse(map.text), mapDir: outDir };
+  return { code: js.text.trimEnd(), map: JSON.parse(map.text) };
 }
 
 /**
  * The demo site's own page scripts (demo/client/*.ts): glue for demo pages, not part of either bundle.
  * They reach the behaviour layer only through the registry's global `require`.
  */
-async function buildDemoScripts() {
-  const clientDir = path.join(root, "demo", "client");
+async function buildDemoScripts(clientDir, outDir) {
   const entries = (await readdir(clientDir).catch(() => [])).filter((name) => name.endsWith(".ts"));
   if (!entries.length) return;
   await esbuild.build({
@@ -202,31 +278,47 @@ async function buildDemoScripts() {
   });
 }
 
-export async function build() {
-  const { bundles } = await loadSourceModule("runtime/manifest.ts");
+/**
+ * Builds the bundles of `manifest` (the bundle list of src/runtime/manifest.ts by default) from the
+ * modules of `srcDir` into `outDir`, and the demo page scripts of `demoDir` unless it is null.
+ * Returns each bundle's size in bytes.
+ * @param {{ srcDir?: string, outDir?: string, demoDir?: string | null,
+ *   manifest?: readonly import("../src/runtime/manifest").BundleManifest[] }} [options]
+ * @returns {Promise<Record<string, number>>}
+ */
+export async function build({
+  srcDir = path.join(root, "src"),
+  outDir = path.join(root, "dist"),
+  manifest,
+  demoDir = path.join(root, "demo", "client"),
+} = {}) {
+  const bundles = manifest ?? (await loadSourceModule("runtime/manifest.ts")).bundles;
   const { resolveName } = await loadSourceModule("runtime/registry.ts");
-  const modules = await listModules();
+  const modules = await listModules(srcDir);
   checkManifest(bundles, modules);
 
-  const [chunks, prelude] = await Promise.all([compileModules(modules), buildRegistryPrelude()]);
+  const context = { srcDir, outDir, resolveName, typescriptPlugin: typescript(srcDir) };
+  const [pieces, prelude] = await Promise.all([
+    Promise.all(modules.map((name) => compileModule(name, context))),
+    buildRegistryPrelude(outDir),
+  ]);
+  const compiled = new Map(modules.map((name, index) => [name, pieces[index]]));
   await mkdir(outDir, { recursive: true });
 
   const sizes = {};
   for (const bundle of bundles) {
-    const pieces = bundle.installsRegistry ? [prelude] : [];
+    const steps = bundle.installsRegistry ? [prelude] : [];
     for (const step of bundle.steps) {
-      if (step.define) pieces.push(chunks.get(step.define));
-      else if (step.run) pieces.push(runInPlace(step.run, chunks.get(step.run), resolveName));
-      else pieces.push({ code: `require(${JSON.stringify(step.require)});` });
+      const name = step.define ?? step.run;
+      steps.push(name ? compiled.get(name) : { code: `require(${JSON.stringify(step.require)});` });
     }
     const mapFile = bundle.file + ".map";
-    const code = pieces.map((piece) => piece.code).join("\n") + `\n//# sourceMappingURL=${mapFile}\n`;
-    const map = joinSourceMaps(pieces, outDir, bundle.file);
+    const code = steps.map((piece) => piece.code).join("\n") + `\n//# sourceMappingURL=${mapFile}\n`;
     await writeFile(path.join(outDir, bundle.file), code);
-    await writeFile(path.join(outDir, mapFile), JSON.stringify(map));
+    await writeFile(path.join(outDir, mapFile), JSON.stringify(joinSourceMaps(steps, bundle.file)));
     sizes[bundle.file] = code.length;
   }
-  await buildDemoScripts();
+  if (demoDir) await buildDemoScripts(demoDir, outDir);
   return sizes;
 }
 

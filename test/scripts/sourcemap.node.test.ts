@@ -1,39 +1,51 @@
-import { describe, expect, it } from "vitest";
-import { decodeMappings, encodeMappings, joinSourceMaps } from "../../scripts/sourcemap.js";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { TraceMap, originalPositionFor } from "@jridgewell/trace-mapping";
+import { beforeAll, describe, expect, it } from "vitest";
+import { buildFixture, fixtureDir, type BuiltFixture } from "./build-fixture";
 
-describe("joining source maps", () => {
-  it("round-trips mappings through decode and encode", () => {
-    const mappings = "AAAA,SAAS,CAAC;AACA,EAAEA;;AAEF,gBAAgB";
-    expect(encodeMappings(decodeMappings(mappings))).toBe(mappings);
+/** The 1-based line and 0-based column of every occurrence of `text` in `code`. */
+function positionsOf(code: string, text: string) {
+  const positions = [];
+  for (let index = code.indexOf(text); index >= 0; index = code.indexOf(text, index + 1)) {
+    const before = code.slice(0, index).split("\n");
+    positions.push({ line: before.length, column: (before.at(-1) as string).length });
+  }
+  return positions;
+}
+
+describe("the bundle's source map", () => {
+  let built: BuiltFixture;
+  let traced: TraceMap;
+  beforeAll(async () => {
+    built = await buildFixture();
+    traced = new TraceMap(built.map as never, path.join(built.outDir, "fixture.js.map"));
   });
 
-  it("offsets each piece by the lines before it, re-indexes sources, and shifts a rewritten first line", () => {
-    const piece = (source: string, mappings: string) => ({
-      code: "x\ny",
-      map: { version: 3, sources: [source], sourcesContent: ["content of " + source], names: [], mappings },
-      mapDir: "/out",
-    });
-    const map = joinSourceMaps(
-      [
-        piece("../src/a.ts", "AAAA;AACA"),
-        { code: 'require("b");' },
-        { ...piece("../src/b.ts", "UAAA,EAAC;AACD"), firstLineShift: -4 },
-      ],
-      "/out",
-      "bundle.js",
+  it.each([
+    { piece: "a defined module", marker: "fixture:defined", file: "toskel/deep/card.ts", count: 1 },
+    { piece: "a behaviour block", marker: "fixture:behaviour", file: "behaviours/banner.ts", count: 1 },
+    // Once in toskel/deep/card, once in the behaviour block.
+    {
+      piece: "an inlined internal function",
+      marker: "fixture:inlined",
+      file: "internal/format.ts",
+      count: 2,
+    },
+  ])("maps $piece back to its source file and line", async ({ marker, file, count }) => {
+    const source = path.join(fixtureDir, file);
+    const lines = (await readFile(source, "utf8")).split("\n");
+    const line = lines.findIndex((text) => text.includes(marker)) + 1;
+    const generated = positionsOf(built.code, marker);
+    expect(generated).toHaveLength(count);
+    for (const position of generated)
+      expect(originalPositionFor(traced, position)).toMatchObject({ source, line });
+  });
+
+  it("lists each source once, an internal file inlined twice included", () => {
+    expect(new Set(built.map.sources).size).toBe(built.map.sources.length);
+    expect(built.map.sources.filter((source) => source.endsWith("/fixture/internal/format.ts"))).toHaveLength(
+      1,
     );
-    expect(map.sources).toEqual(["../src/a.ts", "../src/b.ts"]);
-    expect(map.sourcesContent).toEqual(["content of ../src/a.ts", "content of ../src/b.ts"]);
-    expect(decodeMappings(map.mappings)).toEqual([
-      [[0, 0, 0, 0]],
-      [[0, 0, 1, 0]],
-      [],
-      // Columns 10 and 12 of b's first line, moved 4 to the left.
-      [
-        [6, 1, 0, 0],
-        [8, 1, 0, 1],
-      ],
-      [[0, 1, 1, 0]],
-    ]);
   });
 });
