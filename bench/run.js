@@ -1,10 +1,12 @@
 // `npm run bench`: the size of each built bundle, and the client-side cost of a partial navigation to
-// a 5,000-line file view next to a full page load of the same address, in Debian's Chromium.
+// a 5,000-line file view next to a full page load of the same address, in Debian's Chromium; then every
+// `bench/*.bench.js` in name order. Each of those exports `run({ browser, origin })`, measures its path
+// beside its limit or peer in the same page and run, and prints medians and ratios.
 //
 // Client time excludes the server: for the partial navigation it is click-to-swapped-contents less the
 // request's time on the wire (request start to response end); for the full load, navigation start to
 // the load event's end less the same wire time of the document.
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright";
 import { build } from "../scripts/build.js";
@@ -100,6 +102,16 @@ async function main() {
     console.log(`partial navigation to a 5,000-line file (median of ${ROUNDS}): ${ms(partialMs)}`);
     console.log(`full page load of the same address (median of ${ROUNDS}):      ${ms(fullMs)}`);
     console.log(`ratio partial / full: ${(partialMs / fullMs).toFixed(2)}`);
+    await page.close();
+
+    const benches = (await readdir(new URL(".", import.meta.url))).filter((name) =>
+      name.endsWith(".bench.js"),
+    );
+    for (const name of benches.sort()) {
+      console.log(`\n${name}`);
+      const { run } = await import(new URL(name, import.meta.url).href);
+      await run({ browser, origin: server.url });
+    }
   } finally {
     await browser.close();
     await server.close();
