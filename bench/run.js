@@ -20,7 +20,7 @@ const TO = "/sample-team/hello-world/blob/main/src/generated/lines.ts";
 const TREE_LINK = `.file-tree a[href="${TO}"]`;
 /** Longest wait for one navigation, and for the whole run, so that the benchmark always stops. */
 const NAVIGATION_TIMEOUT_MS = 15_000;
-const RUN_TIMEOUT_MS = 180_000;
+const RUN_TIMEOUT_MS = 600_000;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
