@@ -12,6 +12,9 @@ const FONT = '32px "Apple Color Emoji", "Segoe UI", "Segoe UI Emoji", "Segoe UI 
 const FILL = "#000";
 const PROBE_X = 16;
 const PROBE_Y = 16;
+// The test reads a pixel back after every drawing. A context made for frequent read-back keeps its
+// pixels where reading them is cheap; without it, browsers warn about the repeated read-back.
+const CONTEXT_SETTINGS: CanvasRenderingContext2DSettings = { willReadFrequently: true };
 
 /** Test strings from oldest to newest version. */
 const VERSIONS: ReadonlyArray<readonly [version: number, text: string]> = [
@@ -30,7 +33,7 @@ export type EmojiDrawingContext = Pick<
 
 /** The part of a canvas the test uses. */
 export interface EmojiCanvas {
-  getContext(contextId: "2d"): EmojiDrawingContext | null;
+  getContext(contextId: "2d", settings?: CanvasRenderingContext2DSettings): EmojiDrawingContext | null;
 }
 
 export function drawEmoji(context: EmojiDrawingContext, text: string): void {
@@ -43,7 +46,7 @@ export function drawEmoji(context: EmojiDrawingContext, text: string): void {
 
 /** Whether the text comes out in colour. Fails when the canvas has no 2D context. */
 export function detectEmoji(canvas: EmojiCanvas, text: string): boolean {
-  const context = canvas.getContext("2d");
+  const context = canvas.getContext("2d", CONTEXT_SETTINGS);
   if (!context) throw new Error("no 2D drawing context");
   drawEmoji(context, text);
   return context.getImageData(PROBE_X, PROBE_Y, 1, 1).data[0] !== 0;

@@ -2,6 +2,7 @@
 // as one JSON list to the endpoint the page names. Nothing goes out before the page has loaded, and at
 // most one post leaves per 500 ms window. Telemetry never disturbs the page: handing in a stat costs
 // an append, and the post's answer and failures are ignored.
+import { metaContent } from "../internal/dom";
 import { loaded as pageLoaded } from "./document-ready";
 import isProxySite from "./proxy-site-detection";
 
@@ -96,15 +97,16 @@ export type Stat =
 
 export type StatSink = (stat: Stat) => void;
 
-/** What a stats queue waits for and reads its settings from. */
+/** What a stats queue waits for, reads its settings from and posts with. */
 export interface StatsEnvironment {
   /** Settles once the page has fully loaded. */
   loaded: Promise<void>;
   document: Document;
+  fetch(input: string, init: RequestInit): Promise<unknown>;
 }
 
 /** A stats queue of its own, with its own timer and endpoint. The page uses the one default export. */
-export function createStats({ loaded, document }: StatsEnvironment): StatSink {
+export function createStats({ loaded, document, fetch }: StatsEnvironment): StatSink {
   let queue: Stat[] = [];
   let endpoint: string | undefined;
   // Empty while no flush is pending. A flush that stops for want of an endpoint, or on a proxied page,
@@ -112,7 +114,7 @@ export function createStats({ loaded, document }: StatsEnvironment): StatSink {
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   function flush(): void {
-    endpoint ||= document.querySelector<HTMLMetaElement>(`meta[name="${ENDPOINT_META}"]`)?.content;
+    endpoint ||= metaContent(document, ENDPOINT_META);
     if (!endpoint) return;
     if (isProxySite(document)) return;
     timer = undefined;
@@ -137,6 +139,10 @@ export function createStats({ loaded, document }: StatsEnvironment): StatSink {
   };
 }
 
-const stats: StatSink = createStats({ loaded: pageLoaded, document });
+const stats: StatSink = createStats({
+  loaded: pageLoaded,
+  document,
+  fetch: (input, init) => window.fetch(input, init),
+});
 
 export default stats;

@@ -185,7 +185,11 @@ export class ErrorReporter {
   reportEvent(event: ErrorEvent): void {
     try {
       if (!this.#isReportable(event)) return;
-      this.reportError(event.error, { message: event.message, filename: event.filename, lineno: event.lineno });
+      this.reportError(event.error, {
+        message: event.message,
+        filename: event.filename,
+        lineno: event.lineno,
+      });
     } catch {
       // An error listener that throws would only raise another error event.
     }

@@ -1,16 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { browserFeaturesStat } from "../../src/internal/telemetry/browser-features";
 import type { FeatureRecord } from "../../src/toskel/feature-detection";
-import type { BrowserFeatures, BrowserFeaturesStat } from "../../src/toskel/stats";
-
-const { stat, record } = vi.hoisted(() => ({
-  stat: vi.fn(),
-  /** What the feature record holds for the next run of the block. */
-  record: { current: {} as Record<string, unknown> },
-}));
-vi.mock("../../src/toskel/stats", () => ({ default: stat }));
-vi.mock("../../src/toskel/feature-detection", () => ({
-  default: new Proxy({}, { get: (_, field) => record.current[field as string] }),
-}));
+import type { BrowserFeatures } from "../../src/toskel/stats";
 
 type Flag = Exclude<keyof FeatureRecord, "emojiUnicodeVersion" | "u2f">;
 
@@ -46,33 +37,29 @@ const ALL_FALSE = Object.fromEntries(
   [...REPORTED.map(([key]) => key), ...EMOJI_LEVEL_KEYS].map((key) => [key, false]),
 ) as unknown as BrowserFeatures;
 
-let run = 0;
-/** Runs the block once on the given feature record and returns the flags it reported. */
-async function report(fields: Record<string, unknown>): Promise<BrowserFeatures> {
+/** The flags reported for a record with every flag off but the given fields. */
+function report(fields: Partial<FeatureRecord>): BrowserFeatures {
   const noFlags = Object.fromEntries(REPORTED.map(([, field]) => [field, false]));
   // u2f is consulted elsewhere and never reported.
-  record.current = { ...noFlags, emojiUnicodeVersion: 0, u2f: true, ...fields };
-  stat.mockClear();
-  const path = `../../src/behaviours/browser-features-report?run=${++run}`;
-  await import(/* @vite-ignore */ path);
-  expect(stat).toHaveBeenCalledTimes(1);
-  const [[reported]] = stat.mock.calls as [[BrowserFeaturesStat]];
+  const record = { ...noFlags, emojiUnicodeVersion: 0, u2f: true, ...fields } as FeatureRecord;
+  const reported = browserFeaturesStat(record);
   expect(Object.keys(reported)).toEqual(["browserfeatures"]);
   return reported.browserfeatures;
 }
 
 describe("browser feature report", () => {
-  it.each(REPORTED)("reports %s from the record's %s alone", async (key, field) => {
-    expect(await report({ [field]: true })).toEqual({ ...ALL_FALSE, [key]: true });
+  it.each(REPORTED)("reports %s from the record's %s alone", (key, field) => {
+    expect(report({ [field]: true })).toEqual({ ...ALL_FALSE, [key]: true });
   });
 
   it.each([
     [0, []],
     [6, ["emoji_unicode_6"]],
+    [6.1, ["emoji_unicode_6"]],
     [7, ["emoji_unicode_6", "emoji_unicode_7"]],
     [9, EMOJI_LEVEL_KEYS],
-  ])("reports each emoji level up to the detected level %s", async (level, keys) => {
-    const flags = await report({ emojiUnicodeVersion: level });
+  ])("reports each emoji level up to the detected level %s", (level, keys) => {
+    const flags = report({ emojiUnicodeVersion: level });
     expect(flags).toEqual({ ...ALL_FALSE, ...Object.fromEntries(keys.map((key) => [key, true])) });
   });
 });

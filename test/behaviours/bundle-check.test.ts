@@ -1,9 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loaded } from "../../src/toskel/document-ready";
-import setImmediate from "../../src/toskel/setimmediate";
-
-const { stat } = vi.hoisted(() => ({ stat: vi.fn() }));
-vi.mock("../../src/toskel/stats", () => ({ default: stat }));
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { checkBundles, type BundleEnvironment } from "../../src/internal/telemetry/bundle-check";
+import type { Stat } from "../../src/toskel/stats";
 
 const STORAGE_KEY = "bundle-urls";
 const digest = (char: string, length = 64) => char.repeat(length);
@@ -13,43 +10,46 @@ const frameworks = `${ASSETS}frameworks-${digest("a")}.js`;
 const site = `${ASSETS}site_v2-${digest("b")}.js`;
 const siteStyle = `${ASSETS}site-${digest("c")}.css`;
 const matching = { "frameworks.js": frameworks, "site_v2.js": site, "site.css": siteStyle };
+const EVERY_BUNDLE = { downloadedbundles: ["frameworks.js", "site_v2.js", "site.css"] };
 
-const added: Element[] = [];
+type StandInStorage = Pick<Storage, "getItem" | "setItem"> & { readonly items: Map<string, string> };
 
-// Neither kind of fixture is fetched: a script of another type, a disabled style sheet.
+function memoryStorage(): StandInStorage {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+}
+
+// A document that no page shows: its scripts and style sheets are never fetched.
+let doc: Document;
+let storage: StandInStorage;
+let page: BundleEnvironment;
+const stats = vi.fn<(stat: Stat) => void>();
+
 function addScript(src: string): void {
-  const script = document.createElement("script");
-  script.type = "text/plain";
-  script.src = src;
-  document.head.append(script);
-  added.push(script);
+  doc.head.append(Object.assign(doc.createElement("script"), { src }));
 }
 
 function addStyleSheet(href: string, rel = "stylesheet"): void {
-  const link = document.createElement("link");
-  link.rel = rel;
-  link.disabled = true;
-  link.href = href;
-  document.head.append(link);
-  added.push(link);
+  doc.head.append(Object.assign(doc.createElement("link"), { rel, href }));
 }
 
-let run = 0;
-/** Runs the block on the page as it stands and waits until its load-time work is done. */
-async function checkBundles(): Promise<void> {
-  const path = `../../src/behaviours/bundle-check?run=${++run}`;
-  await import(/* @vite-ignore */ path);
-  await loaded;
-  await new Promise((resolve) => setImmediate(() => resolve(undefined)));
+/** Runs the check on the page as it stands and returns the stats it handed in. */
+function check(): Stat[] {
+  stats.mockClear();
+  checkBundles(page, stats);
+  return stats.mock.calls.map(([stat]) => stat);
 }
 
-function reported(): unknown[] {
-  return stat.mock.calls.map(([reportedStat]) => reportedStat);
-}
+const stored = (): unknown => JSON.parse(storage.items.get(STORAGE_KEY)!);
 
 beforeEach(() => {
-  stat.mockClear();
-  window.localStorage.removeItem(STORAGE_KEY);
+  doc = document.implementation.createHTMLDocument("bundles");
+  storage = memoryStorage();
+  page = { document: doc, localStorage: storage };
   addScript(frameworks);
   addScript(site);
   addStyleSheet(siteStyle);
@@ -61,54 +61,44 @@ beforeEach(() => {
   addStyleSheet(`${ASSETS}print-${digest("a")}.css`, "alternate stylesheet");
 });
 
-afterEach(() => {
-  for (const element of added.splice(0)) element.remove();
-  window.localStorage.removeItem(STORAGE_KEY);
-  vi.restoreAllMocks();
-});
-
 describe("bundle check", () => {
-  it("reports every bundle on a first visit, stores their addresses, and nothing more on a reload", async () => {
-    await checkBundles();
-    expect(reported()).toEqual([{ downloadedbundles: ["frameworks.js", "site_v2.js", "site.css"] }]);
-    expect(JSON.parse(window.localStorage.getItem(STORAGE_KEY)!)).toEqual(matching);
-
-    stat.mockClear();
-    await checkBundles();
-    expect(reported()).toEqual([]);
+  it("reports every bundle on a first visit, stores their addresses, and nothing more on a reload", () => {
+    expect(check()).toEqual([EVERY_BUNDLE]);
+    expect(stored()).toEqual(matching);
+    expect(check()).toEqual([]);
   });
 
-  it("reports only the bundles whose address changed, and a later element of a name wins", async () => {
-    window.localStorage.setItem(STORAGE_KEY, JSON.stringify(matching));
+  it("reports only the bundles whose address changed, and a later element of a name wins", () => {
+    storage.setItem(STORAGE_KEY, JSON.stringify(matching));
     const newSite = `${ASSETS}site_v2-${digest("9")}.js`;
     addScript(newSite);
-    await checkBundles();
-    expect(reported()).toEqual([{ downloadedbundles: ["site_v2.js"] }]);
-    expect(JSON.parse(window.localStorage.getItem(STORAGE_KEY)!)).toEqual({
-      ...matching,
-      "site_v2.js": newSite,
-    });
+    expect(check()).toEqual([{ downloadedbundles: ["site_v2.js"] }]);
+    expect(stored()).toEqual({ ...matching, "site_v2.js": newSite });
   });
 
   it.each([
     ["text that is not JSON", "{not json"],
     ["JSON that is not a map", "[1, 2]"],
-  ])("treats stored %s as a first visit and overwrites it", async (_, text) => {
-    window.localStorage.setItem(STORAGE_KEY, text);
-    await checkBundles();
-    expect(reported()).toEqual([{ downloadedbundles: ["frameworks.js", "site_v2.js", "site.css"] }]);
-    expect(JSON.parse(window.localStorage.getItem(STORAGE_KEY)!)).toEqual(matching);
+  ])("treats stored %s as a first visit and overwrites it", (_, text) => {
+    storage.setItem(STORAGE_KEY, text);
+    expect(check()).toEqual([EVERY_BUNDLE]);
+    expect(stored()).toEqual(matching);
   });
 
-  it("reports every bundle when storage cannot be used at all", async () => {
-    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+  it.each<[string, (attempt: () => never) => BundleEnvironment]>([
+    ["fails on use", (attempt) => ({ document: doc, localStorage: { getItem: attempt, setItem: attempt } })],
+    [
+      "cannot be reached",
+      (attempt) =>
+        Object.defineProperty({ document: doc }, "localStorage", { get: attempt }) as BundleEnvironment,
+    ],
+  ])("reports every bundle when storage %s", (_, arrange) => {
+    const attempt = vi.fn((): never => {
       throw new DOMException("storage is off", "SecurityError");
     });
-    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new DOMException("storage is off", "QuotaExceededError");
-    });
-    await checkBundles();
-    expect(setItem).toHaveBeenCalled();
-    expect(reported()).toEqual([{ downloadedbundles: ["frameworks.js", "site_v2.js", "site.css"] }]);
+    page = arrange(attempt);
+    expect(check()).toEqual([EVERY_BUNDLE]);
+    // It tried to read the stored map and to store the current one.
+    expect(attempt).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,7 @@ import "../../src/behaviours/remote-forms";
 import "../../src/behaviours/disable-with";
 import $ from "../../src/toskel/dom-query";
 import type { LibraryEvent } from "../../src/platform/events";
-import { respondURL } from "../server/client";
+import { releaseAnswer, respondURL } from "../server/client";
 
 let form: HTMLFormElement;
 let save: HTMLButtonElement;
@@ -82,20 +82,36 @@ describe("busy labels", () => {
     const nested = document.createElement("div");
     nested.setAttribute("data-remote", "");
     form.append(nested);
-    form.action = respondURL({ key: "disable-with", delay: 5000 });
-    form.requestSubmit();
-    form.requestSubmit();
+    // The server holds the answers to both submissions until the test ends, so their requests are
+    // still running; each has a name of its own to be let go by.
+    const run = Math.random().toString(36).slice(2);
+    const holds = [`disable-with-${run}-first`, `disable-with-${run}-again`];
+    const held = new Set(holds);
+    const letGo = (hold: string) => (held.delete(hold), releaseAnswer(hold));
+    try {
+      for (const hold of holds) {
+        form.action = respondURL({ key: "disable-with", hold });
+        form.requestSubmit();
+      }
 
-    const nestedDone = next(nested, "ajaxComplete");
-    $.ajax({ url: respondURL({ key: "disable-with-nested" }), context: nested });
-    await nestedDone;
-    expect(states().map((state) => state.disabled)).toEqual([true, true, true]);
+      const nestedDone = next(nested, "ajaxComplete");
+      $.ajax({ url: respondURL({ key: "disable-with-nested" }), context: nested });
+      await nestedDone;
+      expect(states().map((state) => state.disabled)).toEqual([true, true, true]);
 
-    $.data<{ abort(): void }>(form, "remote-xhr")!.abort();
-    expect(states()).toEqual([
-      { label: '<svg class="icon"></svg> <b>Save</b>', disabled: false },
-      { label: "Submit", disabled: false },
-      { label: "Keep", disabled: false },
-    ]);
+      $.data<{ abort(): void }>(form, "remote-xhr")!.abort();
+      expect(states()).toEqual([
+        { label: '<svg class="icon"></svg> <b>Save</b>', disabled: false },
+        { label: "Submit", disabled: false },
+        { label: "Keep", disabled: false },
+      ]);
+
+      // The first submission's request, never aborted, ends once its answer comes.
+      const firstDone = next(form, "ajaxComplete");
+      await letGo(holds[0]!);
+      await firstDone;
+    } finally {
+      await Promise.all([...held].map(letGo));
+    }
   });
 });

@@ -1,63 +1,105 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  ErrorReportHooks,
+  type ErrorHooksEnvironment,
+  type UncaughtErrorTarget,
+} from "../../src/internal/telemetry/error-reports";
 import setImmediate from "../../src/toskel/setimmediate";
-import { requestsFor, respondURL } from "../server/client";
-
-// The handle's version is all a report reads of it.
+import { ErrorReporter } from "../../src/toskel/tressly";
 
 const pageURL = window.location.href;
-let endpoint: HTMLMetaElement | undefined;
+let hooks: ErrorReportHooks | undefined;
+let uncaught: ErrorEvent[];
+let seen: ErrorEvent[];
 
-function useEndpoint(key: string): void {
-  endpoint = document.createElement("meta");
-  endpoint.name = "browser-errors-url";
-  endpoint.content = new URL(respondURL({ key }), pageURL).href;
-  document.head.append(endpoint);
+// While a page listener is present, the test runner only logs uncaught errors instead of failing on
+// them; this one notes them, so that any a test did not look at fails it.
+function catchUncaught(event: ErrorEvent): void {
+  uncaught.push(event);
+  event.preventDefault();
 }
 
-// Reports are fire and forget; note each one so the test can wait until the server has answered it.
-const realFetch = window.fetch;
-let posts: Promise<unknown>[] = [];
-beforeEach(() => {
-  posts = [];
-  window.fetch = (input, init) => {
-    const post = realFetch(input, init);
-    if (!String(input).startsWith("/__test/log/")) posts.push(post.catch(() => {}));
-    return post;
-  };
-});
+/** A window of its own, at an address with the given fragment. */
+function standInWindow(hash: string): UncaughtErrorTarget & EventTarget {
+  return Object.assign(new EventTarget(), { location: { hash } });
+}
 
-afterEach(() => {
-  window.fetch = realFetch;
-  endpoint?.remove();
-  window.history.replaceState(window.history.state, "", pageURL);
-});
-
-function nextError(): Promise<ErrorEvent> {
-  return new Promise((resolve) => window.addEventListener("error", resolve, { once: true }));
+/**
+ * Starts hooks (by default on a window of their own, at no fragment) that hand errors to `seen`;
+ * deferred tasks go to the returned list.
+ */
+function startHooks(env: Partial<ErrorHooksEnvironment> = {}): (() => void)[] {
+  const deferred: (() => void)[] = [];
+  hooks = new ErrorReportHooks({
+    window: standInWindow(""),
+    reportEvent: (event) => seen.push(event),
+    defer: (task) => deferred.push(task),
+    ...env,
+  });
+  hooks.start();
+  return deferred;
 }
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-describe("error reports at start-up", () => {
-  it('raises one real uncaught error on a page opened at "#b00m", and reports it once', async () => {
-    window.history.replaceState(window.history.state, "", "#b00m");
-    useEndpoint("errors-b00m");
-    await import("../../src/behaviours/error-reports");
-    // Listening only now, after the block's own listener, which therefore has run when this one does.
-    const event = await nextError();
-    expect(event.error).toBeInstanceOf(ReferenceError);
-    await nextTask();
-    expect(posts).toHaveLength(1);
-    await Promise.all(posts);
+function errorEvent(): ErrorEvent {
+  return new ErrorEvent("error", {
+    error: new TypeError("cannot read"),
+    message: "Uncaught TypeError: cannot read",
+    filename: "https://assets.example/site.js",
+    lineno: 42,
+  });
+}
 
-    const requests = await requestsFor("errors-b00m");
-    expect(requests).toHaveLength(1);
-    const body = JSON.parse(requests[0]!.body);
+beforeEach(() => {
+  uncaught = [];
+  seen = [];
+  window.addEventListener("error", catchUncaught);
+});
+
+afterEach(() => {
+  hooks?.stop();
+  hooks = undefined;
+  window.removeEventListener("error", catchUncaught);
+  window.history.replaceState(window.history.state, "", pageURL);
+  expect(uncaught).toEqual([]);
+});
+
+describe("error report hooks", () => {
+  it('raise one real uncaught error a task after start on a page at "#b00m", which is reported once', async () => {
+    window.history.replaceState(window.history.state, "", "#b00m");
+    const endpointDocument = document.implementation.createHTMLDocument("reports");
+    const meta = Object.assign(endpointDocument.createElement("meta"), {
+      name: "browser-errors-url",
+      content: "https://errors.example/_private/browser/errors",
+    });
+    endpointDocument.head.append(meta);
+    const posts: RequestInit[] = [];
+    const reporter = new ErrorReporter(
+      Object.assign(new EventTarget(), {
+        document: endpointDocument,
+        location: window.location,
+        history: window.history,
+        fetch: (_input: string, init: RequestInit) => {
+          posts.push(init);
+          return Promise.resolve();
+        },
+      }),
+    );
+    startHooks({ window, reportEvent: (event) => reporter.reportEvent(event), defer: setImmediate });
+    expect(uncaught).toEqual([]);
+
+    await nextTask();
+    const [crash, ...others] = uncaught.splice(0);
+    expect(others).toEqual([]);
+    expect(crash!.error).toBeInstanceOf(ReferenceError);
+    expect(posts).toHaveLength(1);
+    const body = JSON.parse(posts[0]!.body as string);
     expect(body).toMatchObject({
       message: expect.stringContaining("b00m is not defined"),
-      filename: expect.stringContaining("/src/behaviours/error-reports.ts"),
+      filename: expect.stringContaining("/src/internal/telemetry/error-reports.ts"),
       lineno: expect.any(Number),
       stack: expect.stringContaining("ReferenceError"),
       url: expect.stringMatching(/#b00m$/),
@@ -65,42 +107,41 @@ describe("error reports at start-up", () => {
     expect(body.lineno).toBeGreaterThan(0);
   });
 
-  it("reports uncaught errors that reach the window, with the event's message, script and line", async () => {
-    await import("../../src/behaviours/error-reports");
-    useEndpoint("errors-uncaught");
-    const error = new TypeError("cannot read");
-    window.dispatchEvent(
-      new ErrorEvent("error", {
-        error,
-        message: "Uncaught TypeError: cannot read",
-        filename: "https://assets.example/site.js",
-        lineno: 42,
-      }),
-    );
-    expect(posts).toHaveLength(1);
-    await Promise.all(posts);
-
-    const [request] = await requestsFor("errors-uncaught");
-    expect(JSON.parse(request!.body)).toMatchObject({
-      stack: error.stack,
-      message: "Uncaught TypeError: cannot read",
-      filename: "https://assets.example/site.js",
-      lineno: 42,
-    });
+  it("hand uncaught errors that reach the window to the error reports", () => {
+    const page = standInWindow("");
+    startHooks({ window: page });
+    const event = errorEvent();
+    page.dispatchEvent(event);
+    expect(seen).toEqual([event]);
   });
 
-  it("raises nothing when the fragment is anything but exactly #b00m", async () => {
-    window.history.replaceState(window.history.state, "", "#b00m-later");
-    const errors: ErrorEvent[] = [];
-    const listener = (event: ErrorEvent) => errors.push(event);
-    window.addEventListener("error", listener);
-    // Another run of the block on this page; the listener it adds is the same function, so it
-    // is not registered twice.
-    const path = "../../src/behaviours/error-reports?run=2";
-    await import(/* @vite-ignore */ path);
-    // Scheduled after the block's check, so it runs after it.
-    await nextTask();
-    window.removeEventListener("error", listener);
-    expect(errors).toEqual([]);
+  it.each(["", "#b00m-later", "#B00M", "#b00m/"])("raise nothing at the fragment %j", (fragment) => {
+    const deferred = startHooks({ window: standInWindow(fragment) });
+    expect(deferred).toHaveLength(1);
+    expect(() => deferred[0]!()).not.toThrow();
+  });
+
+  it("raise the crash when the check runs while started", () => {
+    const deferred = startHooks({ window: standInWindow("#b00m") });
+    expect(() => deferred[0]!()).toThrow(ReferenceError);
+  });
+
+  it("listen once however often started, run the crash check once, and stop listening when stopped", () => {
+    const page = standInWindow("#b00m");
+    const deferred = startHooks({ window: page });
+    hooks!.start();
+    page.dispatchEvent(errorEvent());
+    expect(seen).toHaveLength(1);
+
+    hooks!.stop();
+    page.dispatchEvent(errorEvent());
+    expect(seen).toHaveLength(1);
+    // Stopped before it ran: the crash check raises nothing.
+    expect(() => deferred[0]!()).not.toThrow();
+
+    hooks!.start();
+    expect(deferred).toHaveLength(1);
+    page.dispatchEvent(errorEvent());
+    expect(seen).toHaveLength(2);
   });
 });

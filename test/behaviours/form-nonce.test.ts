@@ -1,30 +1,33 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { observe } from "../../src/toskel/observe";
-import { requestsFor, respondURL } from "../server/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FormNonceCheck } from "../../src/internal/integrity/form-nonce";
+import { observe, type Registration } from "../../src/toskel/observe";
 
-const reportKey = `form-nonce-${Math.random().toString(36).slice(2)}`;
-const endpoint = new URL(respondURL({ key: reportKey }), location.href).href;
-let fetchSpy: MockInstance<typeof fetch>;
 let container: HTMLElement;
+let metas: HTMLMetaElement[];
+let reports: [Error, Record<string, unknown>][];
+let check: FormNonceCheck;
+let witness: Registration;
 
-// The check runs once per page; each run of the block below is a fresh page start.
-let run = 0;
-async function startBlock(): Promise<void> {
-  const path = `../../src/behaviours/form-nonce?run=${++run}`;
-  await import(/* @vite-ignore */ path);
-}
-
-function addMeta(name: string, content: string): HTMLMetaElement {
+function addMeta(name: string, content: string): void {
   const meta = document.createElement("meta");
   meta.name = name;
   meta.content = content;
   document.head.append(meta);
-  return meta;
+  metas.push(meta);
+}
+
+/** Starts a check of this page, reporting to the list of reports. */
+function startCheck(): void {
+  check = new FormNonceCheck({
+    document,
+    observe,
+    reportError: (error, context) => reports.push([error, context]),
+  });
+  check.start();
 }
 
 // An element that the observer has to see: once it has, every form added with it has been checked too.
 let witnessSeen: (() => void) | undefined;
-observe(".witness", () => witnessSeen?.());
 
 /** Adds the forms with a witness and waits until the selector observer has seen them. */
 async function addForms(html: string): Promise<HTMLFormElement[]> {
@@ -34,41 +37,37 @@ async function addForms(html: string): Promise<HTMLFormElement[]> {
   return Array.from(container.querySelectorAll("form"));
 }
 
-function reportCalls(): unknown[] {
-  return fetchSpy.mock.calls.filter(([url]) => url === endpoint);
-}
-
-beforeAll(() => {
-  addMeta("browser-errors-url", endpoint);
-  fetchSpy = vi.spyOn(window, "fetch");
-});
-
 beforeEach(() => {
-  fetchSpy.mockClear();
-  container?.remove();
+  metas = [];
+  reports = [];
+  witness = observe(".witness", () => witnessSeen?.());
   container = document.createElement("div");
   container.id = "forms";
   document.body.append(container);
 });
 
-afterAll(() => fetchSpy.mockRestore());
+afterEach(() => {
+  check.stop();
+  witness.stop();
+  container.remove();
+  for (const meta of metas) meta.remove();
+});
 
-// In this order: once a page with the nonce has started the check, it stays on for the whole file.
 describe("on a page without a form nonce", () => {
   it("leaves every form alone", async () => {
-    await startBlock();
+    startCheck();
     const forms = await addForms(
       '<form method="post"></form><form method="post" data-form-nonce="x"></form>',
     );
     expect(forms.every((form) => form.isConnected)).toBe(true);
-    expect(reportCalls()).toEqual([]);
+    expect(reports).toEqual([]);
   });
 });
 
 describe("on a page with a form nonce", () => {
-  beforeAll(async () => {
+  beforeEach(() => {
     addMeta("form-nonce", "n0nce");
-    await startBlock();
+    startCheck();
   });
 
   it("keeps forms that carry it and forms that only read, whatever their nonce", async () => {
@@ -78,14 +77,15 @@ describe("on a page with a form nonce", () => {
       <form method="GET"></form>
       <form method="get" data-form-nonce="stale"></form>
       <form></form>`);
+    expect(forms).toHaveLength(5);
     expect(forms.every((form) => form.isConnected)).toBe(true);
-    expect(reportCalls()).toEqual([]);
+    expect(reports).toEqual([]);
   });
 
   it("removes a state-changing form inserted without it, and reports nothing", async () => {
     await addForms('<form id="injected" method="Post"></form>');
     expect(container.querySelector("form")).toBeNull();
-    expect(reportCalls()).toEqual([]);
+    expect(reports).toEqual([]);
   });
 
   it("removes a form with another nonce and reports it", async () => {
@@ -93,14 +93,24 @@ describe("on a page with a form nonce", () => {
       '<form class="js-stale" method="post" action="/issues/1/close" data-form-nonce="old"></form>',
     );
     expect(container.querySelector("form")).toBeNull();
-    expect(reportCalls()).toHaveLength(1);
-    await Promise.all(fetchSpy.mock.results.map((result) => result.value));
-    const [received] = await requestsFor(reportKey);
-    expect(JSON.parse(received!.body)).toMatchObject({
-      stack: expect.stringContaining("Incorrect form-nonce"),
-      form: "div#forms > form.js-stale",
-      method: "post",
-      action: "/issues/1/close",
-    });
+    expect(reports).toEqual([
+      [
+        expect.objectContaining({ message: "Incorrect form-nonce" }),
+        { form: "div#forms > form.js-stale", method: "post", action: "/issues/1/close" },
+      ],
+    ]);
+    expect(reports[0]![0]).toBeInstanceOf(Error);
+  });
+
+  it("checks no more forms once stopped, and starts only once", async () => {
+    check.start();
+    await addForms('<form method="post" data-form-nonce="old"></form>');
+    expect(reports).toHaveLength(1);
+
+    check.stop();
+    const forms = await addForms('<form method="post" data-form-nonce="old"></form>');
+    expect(forms).toHaveLength(1);
+    expect(forms[0]!.isConnected).toBe(true);
+    expect(reports).toHaveLength(1);
   });
 });

@@ -1,17 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { requestsFor, respondURL } from "../server/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { reportProxySite } from "../../src/internal/integrity/proxy-report";
 
-const reportKey = `proxy-report-${Math.random().toString(36).slice(2)}`;
-const endpoint = new URL(respondURL({ key: reportKey }), location.href).href;
-let fetchSpy: MockInstance<typeof fetch>;
+const MIRROR_ADDRESS = "https://mirror.example/o/r/issues/1?q=1#top";
+
 let metas: HTMLMetaElement[];
-
-// The report is made once per page; each run of the block below is a fresh page start.
-let run = 0;
-async function startBlock(): Promise<void> {
-  const path = `../../src/behaviours/proxy-report?run=${++run}`;
-  await import(/* @vite-ignore */ path);
-}
+let reports: [Error, Record<string, unknown>][];
 
 function addMeta(name: string, content: string): void {
   const meta = document.createElement("meta");
@@ -21,10 +14,13 @@ function addMeta(name: string, content: string): void {
   metas.push(meta);
 }
 
-function reportCalls(): Promise<Response>[] {
-  return fetchSpy.mock.calls.flatMap(([url], index) =>
-    url === endpoint ? [fetchSpy.mock.results[index]!.value as Promise<Response>] : [],
-  );
+/** Runs the report for this page's document, as seen at the given address. */
+function run(href = MIRROR_ADDRESS): void {
+  reportProxySite({
+    document,
+    location: { href },
+    reportError: (error, context) => reports.push([error, context]),
+  });
 }
 
 function decode(base64: string): unknown {
@@ -32,14 +28,9 @@ function decode(base64: string): unknown {
   return JSON.parse(new TextDecoder().decode(bytes));
 }
 
-beforeAll(() => {
-  fetchSpy = vi.spyOn(window, "fetch");
-});
-
 beforeEach(() => {
-  fetchSpy.mockClear();
   metas = [];
-  addMeta("browser-errors-url", endpoint);
+  reports = [];
 });
 
 afterEach(() => metas.forEach((meta) => meta.remove()));
@@ -47,24 +38,27 @@ afterEach(() => metas.forEach((meta) => meta.remove()));
 describe("the proxy report", () => {
   it.each([location.hostname, location.hostname.toUpperCase()])(
     "is not made on a page served under the expected host (%s)",
-    async (expected) => {
+    (expected) => {
       addMeta("expected-hostname", expected);
-      await startBlock();
-      expect(reportCalls()).toEqual([]);
+      run();
+      expect(reports).toEqual([]);
     },
   );
 
-  it("is made once under a foreign host, with the address and payload in its $__ member", async () => {
+  it("is not made on a page that names no expected host", () => {
+    run();
+    expect(reports).toEqual([]);
+  });
+
+  it("is made once under a foreign host, with the address and payload in its $__ member", () => {
     addMeta("expected-hostname", "toskel.example");
     addMeta("js-proxy-site-detection-payload", "tøken ✓ 42");
-    await startBlock();
-    expect(reportCalls()).toHaveLength(1);
-    await Promise.all(reportCalls());
-
-    const requests = await requestsFor(reportKey);
-    expect(requests).toHaveLength(1);
-    const report = JSON.parse(requests[0]!.body);
-    expect(report.stack).toMatch(/^Error\n/);
-    expect(decode(report.$__)).toEqual({ url: location.href, proxyPayload: "tøken ✓ 42" });
+    run();
+    expect(reports).toHaveLength(1);
+    const [[error, context]] = reports as [[Error, { $__: string }]];
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe("");
+    expect(Object.keys(context)).toEqual(["$__"]);
+    expect(decode(context.$__)).toEqual({ url: MIRROR_ADDRESS, proxyPayload: "tøken ✓ 42" });
   });
 });

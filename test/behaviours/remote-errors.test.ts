@@ -3,7 +3,7 @@ import "../../src/behaviours/remote-errors";
 import $ from "../../src/toskel/dom-query";
 import type { AjaxSettings } from "../../src/platform/ajax";
 import type { LibraryEvent } from "../../src/platform/events";
-import { requestsFor, respondURL } from "../server/client";
+import { releaseAnswer, requestsFor, respondURL } from "../server/client";
 
 const WHOLE_PAGE = "<!DOCTYPE html><html><body><h1>We had a problem</h1></body></html>";
 
@@ -159,16 +159,22 @@ describe("failed remote requests", () => {
     expect(report!.stack).toContain("Unprocessable Entity (422)");
   });
 
-  it("that were aborted or vetoed pass silently", () => {
-    const slow = respondURL({ status: 500, delay: 5000 });
-    const errors: string[] = [];
-    $.on(form, "ajaxError", (_event, _request, _settings, text: string) => errors.push(text));
-    $.ajax({ url: slow, context: form }).abort();
-    $.ajax({ url: slow, context: form, beforeSend: () => false });
-    expect(errors).toEqual(["abort", "canceled"]);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(reportCalls()).toEqual([]);
-    expect(isShown()).toBe(false);
+  it("that were aborted or vetoed pass silently", async () => {
+    // A failing answer that the server holds until the test ends: the request is still running.
+    const hold = `${reportKey}-slow`;
+    const slow = respondURL({ status: 500, hold });
+    try {
+      const errors: string[] = [];
+      $.on(form, "ajaxError", (_event, _request, _settings, text: string) => errors.push(text));
+      $.ajax({ url: slow, context: form }).abort();
+      $.ajax({ url: slow, context: form, beforeSend: () => false });
+      expect(errors).toEqual(["abort", "canceled"]);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(reportCalls()).toEqual([]);
+      expect(isShown()).toBe(false);
+    } finally {
+      await releaseAnswer(hold);
+    }
   });
 });
 

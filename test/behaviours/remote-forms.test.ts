@@ -5,7 +5,7 @@ import "../../src/behaviours/remote-loading";
 import $ from "../../src/toskel/dom-query";
 import type { AjaxRequest, AjaxSettings } from "../../src/platform/ajax";
 import type { LibraryEvent } from "../../src/platform/events";
-import { requestsFor, respondURL } from "../server/client";
+import { releaseAnswer, requestsFor, respondURL } from "../server/client";
 
 const LIFECYCLE = "ajaxBeforeSend ajaxSend ajaxSuccess ajaxError ajaxComplete";
 let form: HTMLFormElement;
@@ -136,11 +136,16 @@ describe("the running request and the loading class", () => {
   });
 
   it("lets other code abort the running request through remote-xhr", async () => {
-    form.action = respondURL({ key, delay: 5000 });
-    form.requestSubmit();
-    $.data<AjaxRequest>(form, "remote-xhr")!.abort();
-    expect(log).toEqual(["ajaxBeforeSend", "ajaxSend", "ajaxError:abort", "ajaxComplete"]);
-    expect(form.classList.contains("loading")).toBe(false);
+    // The server holds the answer until the test ends, so the request is still running when aborted.
+    form.action = respondURL({ key, hold: key });
+    try {
+      form.requestSubmit();
+      $.data<AjaxRequest>(form, "remote-xhr")!.abort();
+      expect(log).toEqual(["ajaxBeforeSend", "ajaxSend", "ajaxError:abort", "ajaxComplete"]);
+      expect(form.classList.contains("loading")).toBe(false);
+    } finally {
+      await releaseAnswer(key);
+    }
   });
 
   it("marks and keeps only the element whose request it is, not remote ancestors", async () => {

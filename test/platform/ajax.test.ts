@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ajax, ajaxSettings, AjaxError, type AjaxRequest } from "../../src/platform/ajax";
 import { off, on } from "../../src/platform/events";
-import { requestsFor, respondURL } from "../server/client";
+import { releaseAnswer, requestsFor, respondURL } from "../server/client";
 
 const LIFECYCLE = "ajaxSend ajaxSuccess ajaxError ajaxComplete";
 let form: HTMLFormElement;
@@ -135,13 +135,19 @@ describe("the request facility", () => {
   });
 
   it("aborts at once with its reason, and times out", async () => {
-    const request = ajax({ url: respondURL({ delay: 2000 }), context: form });
-    request.abort();
-    expect(log).toEqual(["ajaxSend", "ajaxError:abort", "ajaxComplete"]);
-    await expect(settle(request)).resolves.toMatchObject({ textStatus: "abort" });
+    // Answers the server holds back until the test lets them go, so that the requests are still running.
+    const held = [`${key}-aborted`, `${key}-timed-out`];
+    try {
+      const request = ajax({ url: respondURL({ hold: held[0]! }), context: form });
+      request.abort();
+      expect(log).toEqual(["ajaxSend", "ajaxError:abort", "ajaxComplete"]);
+      await expect(settle(request)).resolves.toMatchObject({ textStatus: "abort" });
 
-    const slow = await settle(ajax({ url: respondURL({ delay: 2000 }), timeout: 50 }));
-    expect(slow).toMatchObject({ textStatus: "timeout" });
+      const slow = await settle(ajax({ url: respondURL({ hold: held[1]! }), timeout: 50 }));
+      expect(slow).toMatchObject({ textStatus: "timeout" });
+    } finally {
+      await Promise.all(held.map(releaseAnswer));
+    }
   });
 
   it("runs local callbacks before the global events, and announces nothing for non-global requests", async () => {

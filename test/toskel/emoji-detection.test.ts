@@ -50,8 +50,16 @@ class FakeContext implements EmojiDrawingContext {
   }
 }
 
-function fakeCanvas(context: EmojiDrawingContext | null): EmojiCanvas {
-  return { getContext: () => context };
+/** A canvas whose 2D context is the given one; it notes the settings each request asks for. */
+function fakeCanvas(context: EmojiDrawingContext | null): EmojiCanvas & { asked: unknown[] } {
+  const asked: unknown[] = [];
+  return {
+    asked,
+    getContext: (_id, settings) => {
+      asked.push(settings);
+      return context;
+    },
+  };
 }
 
 const ALL = [unicode6emoji, unicode61emoji, unicode7emoji, unicode8emoji, unicode9emoji];
@@ -87,6 +95,12 @@ describe("emoji detection", () => {
     expect(detectEmojiUnicodeLevel(fakeCanvas(new FakeContext(new Set(colour))))).toBe(level);
   });
 
+  it("asks for a context made for frequent read-back, each time it draws", () => {
+    const canvas = fakeCanvas(new FakeContext(new Set(ALL)));
+    expect(detectEmojiUnicodeLevel(canvas)).toBe(9);
+    expect(canvas.asked).toEqual(ALL.map(() => ({ willReadFrequently: true })));
+  });
+
   it("gives 0 when any drawing step fails, even after versions have passed", () => {
     const context = new FakeContext(new Set(ALL), unicode7emoji);
     expect(detectEmojiUnicodeLevel(fakeCanvas(context))).toBe(0);
@@ -98,7 +112,7 @@ describe("emoji detection", () => {
 
   it("clears a real canvas before drawing, so earlier paint does not pass for colour", () => {
     const canvas = document.createElement("canvas");
-    const context = canvas.getContext("2d")!;
+    const context = canvas.getContext("2d", { willReadFrequently: true })!;
     context.fillStyle = "#f00";
     context.fillRect(0, 0, 400, 400);
     expect(detectEmoji(canvas, " ")).toBe(false);

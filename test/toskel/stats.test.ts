@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import stats, { createStats, type Stat } from "../../src/toskel/stats";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import stats, { createStats, type Stat, type StatSink } from "../../src/toskel/stats";
 import { requestsFor, respondURL } from "../server/client";
 
 const FLUSH_MS = 500;
@@ -29,29 +29,43 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 // Lets the queue's wait for the page load settle before the clock moves.
 const settle = () => Promise.resolve().then(() => Promise.resolve());
 
-let fetchSpy: MockInstance<typeof fetch>;
+// Each queue posts through a pass-through fetch that notes every post and when it has settled. The
+// code under test gets a promise of its own that nothing else observes, so a rejection it leaves
+// unhandled shows as an unhandled rejection.
+let sent: RequestInit[];
+let settled: Promise<void>[];
+
+function postThrough(input: string, init: RequestInit): Promise<Response> {
+  sent.push(init);
+  let done!: () => void;
+  settled.push(new Promise((resolve) => (done = resolve)));
+  return new Promise((resolve, reject) => void window.fetch(input, init).then(resolve, reject).finally(done));
+}
+
+/** A queue of its own on the document, posting through the noting fetch. */
+function queue(doc: Document, loaded: Promise<void> = Promise.resolve()): StatSink {
+  return createStats({ loaded, document: doc, fetch: postThrough });
+}
 
 /** Waits until every post made so far has been answered (or has failed). */
 async function postsSettled(): Promise<void> {
-  await Promise.all(
-    fetchSpy.mock.results.map((result) => (result.value as Promise<unknown>).catch(() => {})),
-  );
+  await Promise.all(settled);
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  fetchSpy = vi.spyOn(window, "fetch");
+  sent = [];
+  settled = [];
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("stats queue", () => {
   it("holds stats handed in before the page has loaded and posts them in one batch 500 ms after load", async () => {
     const load = deferred();
-    const send = createStats({ loaded: load.promise, document: pageDocument("stats-before-load") });
+    const send = queue(pageDocument("stats-before-load"), load.promise);
     send(pjax(1));
     await settle();
     vi.advanceTimersByTime(10 * FLUSH_MS);
@@ -65,9 +79,9 @@ describe("stats queue", () => {
     send(pjax(3));
     await settle();
     vi.advanceTimersByTime(FLUSH_MS - 1);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
     await postsSettled();
 
     const requests = await requestsFor("stats-before-load");
@@ -80,14 +94,14 @@ describe("stats queue", () => {
 
   it("sends two stats 100 ms apart in one post, and starts a new wait for a stat after it", async () => {
     const doc = pageDocument("stats-windows");
-    const send = createStats({ loaded: Promise.resolve(), document: doc });
+    const send = queue(doc);
     send(pjax(1));
     await settle();
     vi.advanceTimersByTime(100);
     send(pjax(2));
     await settle();
     vi.advanceTimersByTime(FLUSH_MS - 100);
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
 
     // The endpoint was found once and is kept, even when the page no longer names it.
@@ -95,9 +109,9 @@ describe("stats queue", () => {
     send(pjax(3));
     await settle();
     vi.advanceTimersByTime(FLUSH_MS - 1);
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    expect(sent).toHaveLength(2);
     await postsSettled();
 
     const bodies = (await requestsFor("stats-windows")).map((request) => JSON.parse(request.body));
@@ -106,7 +120,7 @@ describe("stats queue", () => {
 
   it("never posts from a page without an endpoint, and arms no timer after the first one fired", async () => {
     const doc = pageDocument();
-    const send = createStats({ loaded: Promise.resolve(), document: doc });
+    const send = queue(doc);
     send(pjax(1));
     await settle();
     expect(vi.getTimerCount()).toBe(1);
@@ -119,7 +133,7 @@ describe("stats queue", () => {
     await settle();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10 * FLUSH_MS);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
   });
 
   it("posts nothing on a proxied page, and stops for good there too", async () => {
@@ -129,14 +143,14 @@ describe("stats queue", () => {
       addMeta(document, "browser-stats-url", respondURL({ key: "stats-proxied" })),
     ];
     try {
-      const send = createStats({ loaded: Promise.resolve(), document });
+      const send = queue(document);
       send(pjax(1));
       await settle();
       vi.advanceTimersByTime(FLUSH_MS);
       send(pjax(2));
       await settle();
       expect(vi.getTimerCount()).toBe(0);
-      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(sent).toEqual([]);
     } finally {
       for (const meta of metas) meta.remove();
     }
@@ -146,20 +160,15 @@ describe("stats queue", () => {
     const unreachable = document.implementation.createHTMLDocument("stats");
     // A port nothing listens on: the request itself fails.
     addMeta(unreachable, "browser-stats-url", "http://127.0.0.1:9/stats");
-    const failing = createStats({ loaded: Promise.resolve(), document: unreachable });
-    const erroring = createStats({
-      loaded: Promise.resolve(),
-      document: (() => {
-        const doc = document.implementation.createHTMLDocument("stats");
-        addMeta(doc, "browser-stats-url", respondURL({ key: "stats-500", status: 500 }));
-        return doc;
-      })(),
-    });
+    const failing = queue(unreachable);
+    const answering500 = document.implementation.createHTMLDocument("stats");
+    addMeta(answering500, "browser-stats-url", respondURL({ key: "stats-500", status: 500 }));
+    const erroring = queue(answering500);
     failing(pjax(1));
     erroring(pjax(2));
     await settle();
     vi.advanceTimersByTime(FLUSH_MS);
-    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    expect(sent).toHaveLength(2);
     await postsSettled();
     expect(await requestsFor("stats-500")).toHaveLength(1);
     // An unhandled rejection would surface as an error of this test run.
@@ -171,7 +180,8 @@ describe("stats queue", () => {
       stats({ conversation_anchor: { anchor: "issuecomment-1", matches_element: false } });
       await settle();
       vi.advanceTimersByTime(FLUSH_MS);
-      await postsSettled();
+      // The page's queue posts with the page's own fetch: the server's log is all there is to wait on.
+      await vi.waitFor(async () => expect(await requestsFor("stats-page")).toHaveLength(1));
       const [request] = await requestsFor("stats-page");
       expect(JSON.parse(request!.body)).toEqual([
         { conversation_anchor: { anchor: "issuecomment-1", matches_element: false } },
