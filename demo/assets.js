@@ -22,12 +22,18 @@ const DEMO_SCRIPT_NAME = /^[\w-]+\.js(\.map)?$/;
 
 export const assets = new Hono();
 
+/**
+ * @param {import("hono").Context} c
+ * @param {string} dir
+ * @param {string} name
+ * @param {string} type
+ */
 async function serve(c, dir, name, type) {
   let body;
   try {
     body = await readFile(join(dir, name));
   } catch (error) {
-    if (error.code !== "ENOENT") throw error;
+    if (!(error instanceof Error && "code" in error && error.code === "ENOENT")) throw error;
     const hint = dir === PUBLIC_DIR ? "" : " (run `npm run build`)";
     return c.text(`${name} is missing${hint}`, 404);
   }

@@ -1,104 +1,85 @@
-// The frame every demo page shares: the head's settings for the behaviour layer, the site header, the
-// message area background requests report failures in, and the two bundles loaded the way the site
-// loads them (announced in the head, the framework bundle blocking at the end of the body, the site
-// bundle asynchronous after it). A demo page may add its own page scripts, deferred from the head, so
-// that they run once the framework bundle has. The progress bar at the top shows while a partial
-// navigation loads. Partial answers (to partial navigation requests) leave the frame out: a title, then
-// the contents of the one container they fill, with the address they answer for (a request made ahead of
-// a click has no address of its own on the page's side).
+// The frame every demo page shares: the head's settings for the behaviour layer, the site header with
+// its sign-in or sign-out form, the message area background requests report failures in, and the two
+// bundles loaded the way the site loads them (announced in the head, the framework bundle blocking at
+// the end of the body, the site bundle asynchronous after it). The layout's own page script and a
+// page's scripts are deferred from the head, so that they run once the framework bundle has. The
+// progress bar at the top shows while a partial navigation loads. Partial answers (to partial
+// navigation requests) leave the frame out: a title, then the contents of the one container they fill,
+// with the address they answer for (a request made ahead of a click has no address of its own on the
+// page's side).
 
 import { html } from "hono/html";
+import { pageAddress } from "./addresses.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION, SESSION_PATH } from "./config.js";
-import { randomToken } from "./security.js";
-import { AUTHENTICITY_FIELD, DEMO_USER, currentSession } from "./session.js";
+import { stateForm } from "./forms.js";
+import { pageSettings } from "./page-settings.js";
+import { DEMO_USER, currentSession } from "./session.js";
 
 const FRAMEWORKS_BUNDLE = "/assets/frameworks.js";
 const SITE_BUNDLE = "/assets/site.js";
 const STYLE_SHEET = "/assets/demo.css";
 const DEMO_SCRIPTS = "/assets/demo/";
+/** The page script every page loads (demo/client/layout.ts): it looks after the frame's forms. */
+const LAYOUT_SCRIPT = "layout";
 const SITE_TITLE = "toskel demo";
 /** Partial answers name the version of the frame they were cut for; the page compares it with its own. */
 const VERSION_HEADER = "X-PJAX-Version";
 /** The address a partial answer is for, as the page should show it. */
 const URL_HEADER = "X-PJAX-URL";
-/** Added to partial requests' addresses by the page; not part of the address shown. */
-const PJAX_PARAMETER = "_pjax";
 const PARTIAL_CONTENT_TYPE = "text/html; charset=utf-8";
 /** Shown by the behaviour layer when a background request fails and no feature handles it. */
 export const AJAX_ERROR_TEXT = "Something went wrong with that request. Please try again.";
 
 /**
- * What one rendered page hands to the behaviour layer. Nonces are fresh for every page, so templates
- * that render forms take `formNonce` from here.
- * @typedef {object} PageSettings
- * @property {string} hostname the host name the request was addressed to
- * @property {string} htmlSafeNonce
- * @property {string} formNonce
+ * @typedef {object} Page
+ * @property {string} title
+ * @property {unknown} content
+ * @property {import("hono/utils/http-status").ContentfulStatusCode} [status]
+ * @property {string[]} [scripts] names of demo page scripts (dist/demo/NAME.js)
+ * @property {string} [returnTo] where the header's form comes back to; the page's own address unless given
  */
 
-/** Settings for the page being answered; made once per request and kept on the context. */
-export function pageSettings(c) {
-  let settings = c.get("pageSettings");
-  if (!settings) {
-    settings = {
-      hostname: new URL(c.req.url).hostname,
-      htmlSafeNonce: randomToken(),
-      formNonce: randomToken(),
-    };
-    c.set("pageSettings", settings);
-  }
-  return settings;
-}
-
-/** The visitor's page-layout version: the demo's own, moved on by each bump of this session. */
+/**
+ * The visitor's page-layout version: the demo's own, moved on by each bump of this session.
+ * @param {import("./routes.js").DemoContext} c
+ */
 export function layoutVersion(c) {
   const bumps = currentSession(c)?.layoutBumps ?? 0;
   return bumps === 0 ? LAYOUT_VERSION : `${LAYOUT_VERSION}.${bumps}`;
 }
 
+/** @param {string} title */
 function documentTitle(title) {
   return `${title} · ${SITE_TITLE}`;
 }
 
-/** The hidden field every state-changing demo form carries, checked by the server. */
-export function authenticityField(c) {
-  return html`<input
-    type="hidden"
-    name="${AUTHENTICITY_FIELD}"
-    value="${currentSession(c)?.authenticityToken ?? ""}"
-  />`;
-}
-
-/** The header's sign-in or sign-out form; it brings the visitor back to the page it was on. */
-function sessionControl(c, user) {
-  const { pathname, search } = new URL(c.req.url);
-  const returnTo = pathname + search;
-  return html`<form
-    class="session-form"
-    method="post"
-    action="${SESSION_PATH}"
-    data-form-nonce="${pageSettings(c).formNonce}"
-  >
-    ${authenticityField(c)}
-    <input type="hidden" name="return_to" value="${returnTo}" />
-    ${
+/**
+ * The header's sign-in or sign-out form; it brings the visitor back to the page it was on.
+ * @param {import("./routes.js").DemoContext} c
+ * @param {string | undefined} user
+ * @param {string} returnTo
+ */
+function sessionControl(c, user, returnTo) {
+  return stateForm(c, {
+    className: "session-form",
+    action: SESSION_PATH,
+    returnTo,
+    content:
       user === undefined
         ? html`<input type="hidden" name="intent" value="sign-in" />
             <button type="submit" class="session-button">Sign in as ${DEMO_USER}</button>`
         : html`<input type="hidden" name="intent" value="sign-out" />
             <span class="session-user">Signed in as <strong>${user}</strong></span>
-            <button type="submit" class="session-button">Sign out</button>`
-    }
-  </form>`;
+            <button type="submit" class="session-button">Sign out</button>`,
+  });
 }
 
 /**
  * Answers with a whole page, and remembers its HTML-safe nonce as the session's current one.
- * @param {import("hono").Context} c
- * @param {{ title: string, content: unknown, status?: number, scripts?: string[] }} page `scripts`
- *   names demo page scripts (dist/demo/NAME.js)
+ * @param {import("./routes.js").DemoContext} c
+ * @param {Page} page
  */
-export function renderPage(c, { title, content, status = 200, scripts = [] }) {
+export function renderPage(c, { title, content, status = 200, scripts = [], returnTo = pageAddress(c) }) {
   const settings = pageSettings(c);
   const session = currentSession(c);
   if (session) session.htmlSafeNonce = settings.htmlSafeNonce;
@@ -121,13 +102,15 @@ export function renderPage(c, { title, content, status = 200, scripts = [] }) {
           <meta name="browser-stats-url" content="${BROWSER_STATS_PATH}" />
           ${user === undefined ? "" : html`<meta name="user-login" content="${user}" />`}
           <meta http-equiv="X-PJAX-VERSION" content="${layoutVersion(c)}" />
-          ${scripts.map((name) => html`<script src="${DEMO_SCRIPTS}${name}.js" defer></script>`)}
+          ${[LAYOUT_SCRIPT, ...scripts].map(
+            (name) => html`<script src="${DEMO_SCRIPTS}${name}.js" defer></script>`,
+          )}
         </head>
         <body>
           <div id="js-pjax-loader-bar" class="pjax-loader-bar"><div class="progress"></div></div>
           <header class="site-header">
             <a class="site-name" href="/">${SITE_TITLE}</a>
-            ${session ? sessionControl(c, user) : ""}
+            ${sessionControl(c, user, returnTo)}
           </header>
           <div id="ajax-error-message" class="ajax-error-message" role="alert" hidden>
             <span class="ajax-error-text">${AJAX_ERROR_TEXT}</span>
@@ -146,15 +129,13 @@ export function renderPage(c, { title, content, status = 200, scripts = [] }) {
 /**
  * Answers a partial navigation request: the page's title, then the contents of the container the
  * request fills, with the visitor's layout version.
- * @param {import("hono").Context} c
- * @param {{ title: string, content: unknown, status?: number }} partial
+ * @param {import("./routes.js").DemoContext} c
+ * @param {{ title: string, content: unknown }} partial
  */
-export function renderPartial(c, { title, content, status = 200 }) {
-  const url = new URL(c.req.url);
-  url.searchParams.delete(PJAX_PARAMETER);
-  return c.html(html`<title>${documentTitle(title)}</title>${content}`, status, {
+export function renderPartial(c, { title, content }) {
+  return c.html(html`<title>${documentTitle(title)}</title>${content}`, 200, {
     "Content-Type": PARTIAL_CONTENT_TYPE,
     [VERSION_HEADER]: layoutVersion(c),
-    [URL_HEADER]: url.pathname + url.search,
+    [URL_HEADER]: pageAddress(c),
   });
 }

@@ -15,7 +15,10 @@ export const CONTENT_SECURITY_POLICY = [
   "trusted-types toskel",
 ].join("; ");
 
-/** Hono middleware: HTML answers get the policy; every answer is sniff-proof. */
+/**
+ * Hono middleware: HTML answers get the policy; every answer is sniff-proof.
+ * @type {import("hono").MiddlewareHandler}
+ */
 export async function securityHeaders(c, next) {
   await next();
   c.res.headers.set("X-Content-Type-Options", "nosniff");

@@ -1,26 +1,32 @@
-// Demo sessions: every visitor gets a random session id in an HttpOnly cookie, mapped in memory to what
-// the server knows about them: the signed-in user (if any), the anti-forgery token its forms carry, and
-// the HTML-safe nonce of the last full page it was served, which fragment answers are marked with, and
-// the little state the demo pages keep per visitor.
+// Visitors and their sessions. A visitor is known by a random id in an HttpOnly cookie, issued the first
+// time a page renders a form for them. The anti-forgery token their forms carry is derived from that id
+// with the app's secret, so a page can carry one without the server keeping anything. A session, what
+// the server keeps about a visitor (the signed-in user, the HTML-safe nonce of the last full page it was
+// served, and the little state the demo pages keep), is made only when there is something to keep: by a
+// state-changing post, or by a page whose later answers depend on it. Anonymous and signed-in sessions
+// are kept apart, each up to the same limit, and when one kind is full the session of that kind idle
+// longest goes first. So a burst of requests without a cookie keeps nothing but what such pages need,
+// and however large, it never signs anyone out.
 
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { getCookie, setCookie } from "hono/cookie";
 import { randomToken } from "./security.js";
 
 export const SESSION_COOKIE = "demo_session";
 /** The one account the demo signs in as. */
 export const DEMO_USER = "sample-user";
-/** The hidden anti-forgery field of the demo's state-changing forms. */
-export const AUTHENTICITY_FIELD = "authenticity_token";
-/** Sessions beyond this many are forgotten, least recently used first. */
-const KEPT_SESSIONS = 1000;
+/** Sessions of each kind (anonymous, signed in) kept at most, unless the app is made with another limit. */
+export const KEPT_SESSIONS = 1000;
+/** The shape of the ids the demo issues; a cookie of any other shape is no visitor of ours. */
+const VISITOR_ID = /^[\w-]{22}$/;
 
+/** @type {import("hono/utils/cookie").CookieOptions} */
 const COOKIE_OPTIONS = { path: "/", httpOnly: true, sameSite: "Lax" };
 
 /**
  * @typedef {object} Session
- * @property {string} id
+ * @property {string} id the visitor id it is kept under
  * @property {string | undefined} user the signed-in login; undefined for anonymous visitors
- * @property {string} authenticityToken the value the session's forms must send back
  * @property {string | undefined} htmlSafeNonce the nonce of the last full page served to the session
  * @property {number} submissions form posts received from the events page
  * @property {number} layoutBumps how often the visitor moved their own page-layout version on
@@ -29,21 +35,55 @@ const COOKIE_OPTIONS = { path: "/", httpOnly: true, sameSite: "Lax" };
  * @property {boolean} slowAnswers whether the repository views answer partial requests late on purpose
  */
 
-/** An in-memory session table, with Hono middleware that puts the visitor's session on the context. */
-export function createSessions() {
+/** An in-memory table of sessions, and the secret the visitors' tokens are derived with. */
+export class SessionTable {
+  // Each kind in order of use, idle longest first: a session moves to the end whenever it is used.
   /** @type {Map<string, Session>} */
-  const sessions = new Map();
+  #anonymous = new Map();
+  /** @type {Map<string, Session>} */
+  #signedIn = new Map();
+  #limit;
+  #secret = randomBytes(32);
 
-  function remember(session) {
-    sessions.set(session.id, session);
-    if (sessions.size > KEPT_SESSIONS) sessions.delete(sessions.keys().next().value);
+  /** @param {number} [limit] sessions of each kind kept at most */
+  constructor(limit = KEPT_SESSIONS) {
+    this.#limit = limit;
   }
 
-  function start(c, user) {
+  /**
+   * The session kept under `id`, marked as just used; undefined when there is none.
+   * @param {string} id
+   */
+  use(id) {
+    for (const table of [this.#anonymous, this.#signedIn]) {
+      const session = table.get(id);
+      if (session) {
+        table.delete(id);
+        table.set(id, session);
+        return session;
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * Keeps a new session under `id`, first forgetting the one of its kind idle longest when that kind
+   * is full.
+   * @param {string} id
+   * @param {string | undefined} user
+   * @returns {Session}
+   */
+  create(id, user) {
+    this.delete(id);
+    const table = user === undefined ? this.#anonymous : this.#signedIn;
+    if (table.size >= this.#limit) {
+      const idlest = table.keys().next();
+      if (!idlest.done) table.delete(idlest.value);
+    }
+    /** @type {Session} */
     const session = {
-      id: randomToken(),
+      id,
       user,
-      authenticityToken: randomToken(),
       htmlSafeNonce: undefined,
       submissions: 0,
       layoutBumps: 0,
@@ -51,77 +91,128 @@ export function createSessions() {
       saves: 0,
       slowAnswers: false,
     };
-    remember(session);
-    setCookie(c, SESSION_COOKIE, session.id, COOKIE_OPTIONS);
-    c.set("session", session);
+    table.set(id, session);
     return session;
   }
 
-  /** Middleware: finds the visitor's session, or starts an anonymous one. */
-  async function middleware(c, next) {
-    const id = getCookie(c, SESSION_COOKIE);
-    const session = id === undefined ? undefined : sessions.get(id);
-    if (session) {
-      // Re-inserting keeps the map in least-recently-used order.
-      sessions.delete(session.id);
-      remember(session);
-      c.set("session", session);
-    } else {
-      start(c, undefined);
-    }
-    await next();
+  /** @param {string} id */
+  delete(id) {
+    this.#anonymous.delete(id);
+    this.#signedIn.delete(id);
   }
 
   /**
-   * Replaces the visitor's session by a fresh one for `user`: signing in or out never keeps an id that
-   * existed before, so an id planted on a visitor is worthless.
+   * The anti-forgery token of the visitor with that id.
+   * @param {string} id
    */
-  function restart(c, user) {
-    const old = c.get("session");
-    if (old) sessions.delete(old.id);
-    return start(c, user);
+  tokenFor(id) {
+    return createHmac("sha256", this.#secret).update(id).digest("base64url");
   }
 
-  return { middleware, restart };
+  /**
+   * Whether `token` is the token of the visitor with that id.
+   * @param {string} id
+   * @param {string} token
+   */
+  isTokenOf(id, token) {
+    const expected = Buffer.from(this.tokenFor(id));
+    const given = Buffer.from(token);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
 }
 
-/** The visitor's session; every route behind the middleware has one. */
+/**
+ * Middleware that puts the table, and the visitor's id and session when the request names one, on the
+ * context. It keeps nothing new: a request without a cookie passes as it came.
+ * @param {SessionTable} sessions
+ * @returns {import("hono").MiddlewareHandler<import("./routes.js").DemoEnv>}
+ */
+export function sessionMiddleware(sessions) {
+  return async (c, next) => {
+    c.set("sessions", sessions);
+    const id = getCookie(c, SESSION_COOKIE);
+    if (id !== undefined && VISITOR_ID.test(id)) {
+      c.set("visitorId", id);
+      c.set("session", sessions.use(id));
+    }
+    await next();
+  };
+}
+
+/**
+ * The visitor's kept session, if there is one.
+ * @param {import("./routes.js").DemoContext} c
+ */
 export function currentSession(c) {
   return c.get("session");
 }
 
-/** What a post without the session's anti-forgery token is told. */
-export const EXPIRED_FORM = "The form has expired; reload the page and try again.";
-
-/** Whether a posted form carries the session's anti-forgery token. */
-export function hasValidToken(c, form) {
-  const session = currentSession(c);
-  const token = form[AUTHENTICITY_FIELD];
-  return session !== undefined && typeof token === "string" && token === session.authenticityToken;
-}
-
-/** Whether the request was sent from a page script (background forms say so) rather than by the browser. */
-export function isBackgroundRequest(c) {
-  return c.req.header("X-Requested-With") === "XMLHttpRequest";
-}
-
-/** A local address to go back to after a post: a path on this site, never another origin. */
-export function localReturnPath(value) {
-  if (typeof value !== "string" || !value.startsWith("/") || value.startsWith("//") || value.includes("\\"))
-    return "/";
-  return value;
+/**
+ * The visitor's id, issued (with its cookie) when the request came without one.
+ * @param {import("./routes.js").DemoContext} c
+ */
+function visitorId(c) {
+  let id = c.get("visitorId");
+  if (id === undefined) {
+    id = randomToken();
+    setCookie(c, SESSION_COOKIE, id, COOKIE_OPTIONS);
+    c.set("visitorId", id);
+  }
+  return id;
 }
 
 /**
- * The handler of the header's form: "intent" sign-in starts a session as the demo user, sign-out an
- * anonymous one; either way the visitor goes back to "return_to".
+ * The token the visitor's forms must send back.
+ * @param {import("./routes.js").DemoContext} c
  */
-export function sessionFormHandler(sessions) {
-  return async (c) => {
-    const form = await c.req.parseBody();
-    if (!hasValidToken(c, form)) return c.text(EXPIRED_FORM, 403);
-    if (form.intent !== "sign-in" && form.intent !== "sign-out") return c.text("Unknown intent", 400);
-    sessions.restart(c, form.intent === "sign-in" ? DEMO_USER : undefined);
-    return c.redirect(localReturnPath(form.return_to), 303);
-  };
+export function authenticityToken(c) {
+  return c.get("sessions").tokenFor(visitorId(c));
+}
+
+/**
+ * Whether a posted value is the token of the visitor the request comes from.
+ * @param {import("./routes.js").DemoContext} c
+ * @param {unknown} token
+ */
+export function hasValidToken(c, token) {
+  const id = c.get("visitorId");
+  return id !== undefined && typeof token === "string" && c.get("sessions").isTokenOf(id, token);
+}
+
+/**
+ * The visitor's session, made now if there was none: for handlers that have something to keep.
+ * @param {import("./routes.js").DemoContext} c
+ * @returns {Session}
+ */
+export function ensureSession(c) {
+  let session = currentSession(c);
+  if (!session) {
+    session = c.get("sessions").create(visitorId(c), undefined);
+    c.set("session", session);
+  }
+  return session;
+}
+
+/**
+ * Signs the visitor in as `user`, or out (undefined), under a new id: signing in or out never keeps an
+ * id that existed before, so an id planted on a visitor is worthless. Signing out keeps nothing.
+ * @param {import("./routes.js").DemoContext} c
+ * @param {string | undefined} user
+ */
+export function restartSession(c, user) {
+  const sessions = c.get("sessions");
+  const old = c.get("visitorId");
+  if (old !== undefined) sessions.delete(old);
+  const id = randomToken();
+  setCookie(c, SESSION_COOKIE, id, COOKIE_OPTIONS);
+  c.set("visitorId", id);
+  c.set("session", user === undefined ? undefined : sessions.create(id, user));
+}
+
+/**
+ * Whether the request was sent from a page script (background forms say so) rather than by the browser.
+ * @param {import("./routes.js").DemoContext} c
+ */
+export function isBackgroundRequest(c) {
+  return c.req.header("X-Requested-With") === "XMLHttpRequest";
 }

@@ -15,9 +15,16 @@ const MAX_BODY_BYTES = 64 * 1024;
  */
 
 /**
+ * @typedef {object} TelemetrySinks
+ * @property {Hono} app
+ * @property {(path: string) => readonly TelemetryPost[]} postsAt the posts a path has kept, oldest first
+ */
+
+/**
  * A sub-app answering POST and GET at each of the given paths (relative to where it is mounted), and
- * the posts each path has kept, oldest first.
- * @returns {{ app: Hono, postsAt: (path: string) => readonly TelemetryPost[] }}
+ * the posts each path has kept.
+ * @param {readonly string[]} paths
+ * @returns {TelemetrySinks}
  */
 export function telemetrySinks(paths) {
   const app = new Hono();
@@ -39,6 +46,10 @@ export function telemetrySinks(paths) {
   return { app, postsAt: (path) => kept.get(path) ?? [] };
 }
 
+/**
+ * @param {string} text
+ * @returns {unknown}
+ */
 function parseBody(text) {
   try {
     return JSON.parse(text);

@@ -19,6 +19,7 @@ test("every page is served under the security policy, unknown addresses as a 404
     ["/demo/events", 200],
     ["/demo/fragments", 200],
     ["/demo/errors", 200],
+    ["/demo/stats", 200],
     ["/demo/remote-forms", 200],
     ["/no/such/page", 404],
     ["/sample-team/hello-world/blob/main/src/missing.ts", 404],
@@ -43,6 +44,7 @@ test("assets are served with their content types and revalidated on every load",
     ["/assets/demo/events.js", /^text\/javascript/],
     ["/assets/demo/events.js.map", /^application\/json/],
     ["/assets/demo/fragments.js", /^text\/javascript/],
+    ["/assets/demo/layout.js", /^text\/javascript/],
     ["/assets/demo/repo.js", /^text\/javascript/],
     ["/assets/demo/remote-forms.js", /^text\/javascript/],
   ];
@@ -67,9 +69,10 @@ test.describe("page markup as served", () => {
   // Without scripts the page is exactly what the server sent.
   test.use({ javaScriptEnabled: false });
 
+  // Every page loads the layout's own script before its own.
   const pages = [
-    { path: "/", pageScripts: [] },
-    { path: GREET, pageScripts: ["/assets/demo/repo.js"] },
+    { path: "/", pageScripts: ["/assets/demo/layout.js"] },
+    { path: GREET, pageScripts: ["/assets/demo/layout.js", "/assets/demo/repo.js"] },
   ];
   for (const { path, pageScripts } of pages) {
     test(`${path} carries the page settings and loads the bundles as the site does`, async ({ page }) => {
@@ -137,13 +140,16 @@ test.describe("page markup as served", () => {
       await page
         .locator("script")
         .evaluateAll((scripts) => scripts.map((script) => script.getAttribute("src"))),
-    ).toEqual(["/assets/demo/repo.js", "/assets/frameworks.js", "/assets/site.js"]);
+    ).toEqual(["/assets/demo/layout.js", "/assets/demo/repo.js", "/assets/frameworks.js", "/assets/site.js"]);
     await expect(page.locator(".breadcrumb a")).toHaveText(["pocket-calc", "public"]);
     await expect(page.locator(".breadcrumb .current")).toHaveText("index.html");
   });
 });
 
-test("every page the home page lists is there", async ({ page, request }) => {
+test("every page the home page lists is there, the telemetry pages beside their JSON", async ({
+  page,
+  request,
+}) => {
   await page.goto("/");
   const links = await page
     .locator("main a")
@@ -155,10 +161,25 @@ test("every page the home page lists is there", async ({ page, request }) => {
       "/demo/fragments",
       "/demo/remote-forms",
       "/demo/errors",
+      "/demo/stats",
+      "/_private/browser/errors",
+      "/_private/browser/stats",
     ]),
   );
   for (const href of new Set(links)) {
     expect.soft((await request.get(href)).status(), href).toBe(200);
+  }
+
+  // The telemetry pages are the readable ones; their JSON sits beside them.
+  const telemetryPages: [name: string, path: string][] = [
+    ["Error reports", "/demo/errors"],
+    ["Browser stats", "/demo/stats"],
+  ];
+  for (const [name, path] of telemetryPages) {
+    await page.getByRole("link", { name, exact: true }).click();
+    await expect(page).toHaveURL(path);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(name);
+    await page.goBack();
   }
 });
 

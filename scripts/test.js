@@ -7,6 +7,7 @@ assertChromium();
 
 const steps = [
   ["type check", "npx", ["tsc", "--noEmit"]],
+  ["type check of the demo server", "npx", ["tsc", "--noEmit", "-p", "demo"]],
   ["lint", "npx", ["eslint", "."]],
   ["format", "npx", ["prettier", "--check", "."]],
   ["build", "node", ["scripts/build.js"]],

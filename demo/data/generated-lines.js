@@ -27,6 +27,7 @@ const FOOTER = [
 
 const SENSORS = ["north", "east", "south", "west", "roof", "cellar"];
 
+/** @param {number} id */
 function reading(id) {
   // A fixed pattern rather than randomness, so the file is the same on every start.
   const sensor = SENSORS[id % SENSORS.length];

@@ -7,6 +7,7 @@ import { Buffer } from "node:buffer";
 import { html } from "hono/html";
 import { findRepository, nextFileInTree, readFile } from "../data/repositories.js";
 import { formatBytes, plural, splitLines } from "../format.js";
+import { get } from "../routes.js";
 import { breadcrumb } from "./breadcrumb.js";
 import { notFound } from "./not-found.js";
 import { blobPath } from "./paths.js";
@@ -18,7 +19,11 @@ const LINE_CLASS = "js-file-line";
 /** Asks the page to fetch the partial answer for an address before anyone follows a link to it. */
 const PREFETCH_RELATION = "pjax-prefetch";
 
-/** The link to the next file of the tree and its prefetch announcement; nothing after the last file. */
+/**
+ * The link to the next file of the tree and its prefetch announcement; nothing after the last file.
+ * @param {import("../data/repositories.js").Repository} repo
+ * @param {string} path
+ */
 function nextFile(repo, path) {
   const next = nextFileInTree(repo, path);
   if (next === undefined) return { link: "", prefetch: "" };
@@ -29,18 +34,21 @@ function nextFile(repo, path) {
   };
 }
 
-export function blobPage(c) {
-  const { owner, repo: name, branch, path } = c.req.param();
+/** @type {import("../routes.js").Handler} */
+function blobPage(c) {
+  const { owner = "", repo: name = "", branch = "", path = "" } = c.req.param();
   const repo = findRepository(owner, name);
   const text = repo && readFile(repo, branch, path);
-  if (text === undefined) return notFound(c);
+  if (!repo || text === undefined) return notFound(c);
 
   const lines = splitLines(text);
+  // An empty line's cell holds a line break: a selection gives an empty cell no text at all, so copied
+  // lines would lose their blank ones.
   const rows = lines.map(
     (line, index) =>
       html`<tr>
         <td id="L${index + 1}" class="line-number ${LINE_NUMBER_CLASS}" data-line-number="${index + 1}"></td>
-        <td id="LC${index + 1}" class="line-code ${LINE_CLASS}">${line}</td>
+        <td id="LC${index + 1}" class="line-code ${LINE_CLASS}">${line === "" ? "\n" : line}</td>
       </tr>`,
   );
   const size = formatBytes(Buffer.byteLength(text, "utf8"));
@@ -64,3 +72,5 @@ export function blobPage(c) {
       ${next.prefetch}`,
   });
 }
+
+export const routes = [get("/:owner/:repo/blob/:branch/:path{.+}", blobPage)];

@@ -3,6 +3,10 @@
 import { html } from "hono/html";
 import { treePath } from "./paths.js";
 
+/**
+ * @param {import("../data/repositories.js").Repository} repo
+ * @param {string} path "" for the root
+ */
 export function breadcrumb(repo, path) {
   const segments = path === "" ? [] : path.split("/");
   const current = segments.pop();

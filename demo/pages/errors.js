@@ -3,7 +3,10 @@
 
 import { html } from "hono/html";
 import { BROWSER_ERRORS_PATH } from "../config.js";
+import { isRecord } from "../format.js";
 import { renderPage } from "../layout.js";
+import { get } from "../routes.js";
+import { ERRORS_PATH, EVENTS_PATH } from "./paths.js";
 
 const LEADING_FIELDS = [
   "message",
@@ -18,29 +21,34 @@ const LEADING_FIELDS = [
 /** Fields whose text runs over several lines. */
 const BLOCK_FIELDS = new Set(["stack"]);
 
+/** @param {Record<string, unknown>} report */
 function orderedFields(report) {
   const keys = Object.keys(report);
   const leading = LEADING_FIELDS.filter((key) => keys.includes(key));
   return [...leading, ...keys.filter((key) => !LEADING_FIELDS.includes(key))];
 }
 
+/**
+ * @param {string} key
+ * @param {unknown} value
+ */
 function fieldValue(key, value) {
   if (typeof value !== "string") return html`<code>${JSON.stringify(value)}</code>`;
   if (BLOCK_FIELDS.has(key)) return html`<pre class="report-block">${value}</pre>`;
   return value === "" ? html`<span class="empty-value">(empty)</span>` : value;
 }
 
+/** @param {import("../telemetry.js").TelemetryPost} post */
 function reportEntry({ receivedAt, contentType, body }) {
-  const fields =
-    typeof body === "object" && body !== null && !Array.isArray(body)
-      ? html`<dl class="report-fields">
-          ${orderedFields(body).map(
-            (key) =>
-              html`<dt>${key}</dt>
-                <dd data-field="${key}">${fieldValue(key, body[key])}</dd>`,
-          )}
-        </dl>`
-      : html`<pre class="report-block" data-field="">
+  const fields = isRecord(body)
+    ? html`<dl class="report-fields">
+        ${orderedFields(body).map(
+          (key) =>
+            html`<dt>${key}</dt>
+              <dd data-field="${key}">${fieldValue(key, body[key])}</dd>`,
+        )}
+      </dl>`
+    : html`<pre class="report-block" data-field="">
 ${typeof body === "string" ? body : JSON.stringify(body)}</pre>`;
   return html`<li class="error-report">
     <p class="report-meta">
@@ -50,16 +58,17 @@ ${typeof body === "string" ? body : JSON.stringify(body)}</pre>`;
   </li>`;
 }
 
-/** @param {readonly import("../telemetry.js").TelemetryPost[]} posts oldest first */
-export function errorsPage(c, posts) {
-  const newestFirst = [...posts].reverse();
+/** @type {import("../routes.js").Handler} */
+function errorsPage(c) {
+  // Kept oldest first.
+  const newestFirst = [...c.get("telemetry").postsAt(BROWSER_ERRORS_PATH)].reverse();
   return renderPage(c, {
     title: "Error reports",
     content: html`<h1>Error reports</h1>
       <p>
         What the page's error endpoint received, newest first (the same posts as JSON:
         <a href="${BROWSER_ERRORS_PATH}">${BROWSER_ERRORS_PATH}</a>). Raise one on the
-        <a href="/demo/events">events page</a>.
+        <a href="${EVENTS_PATH}">events page</a>.
       </p>
       ${
         newestFirst.length
@@ -70,3 +79,5 @@ export function errorsPage(c, posts) {
       }`,
   });
 }
+
+export const routes = [get(ERRORS_PATH, errorsPage)];

@@ -2,15 +2,17 @@
 // through, a throttled search field, and a button that raises an uncaught error for the error reports.
 
 import { html } from "hono/html";
-import { authenticityField, pageSettings, renderPage } from "../layout.js";
-import { EXPIRED_FORM, currentSession, hasValidToken } from "../session.js";
 import { plural } from "../format.js";
+import { redirectBack, stateForm } from "../forms.js";
+import { renderPage } from "../layout.js";
+import { get, post } from "../routes.js";
+import { currentSession, ensureSession } from "../session.js";
+import { ERRORS_PATH, EVENTS_PATH, FRAGMENTS_PATH } from "./paths.js";
 
-export const EVENTS_PATH = "/demo/events";
-export const SUBMISSIONS_PATH = "/demo/events/submissions";
+const SUBMISSIONS_PATH = `${EVENTS_PATH}/submissions`;
 
-export function eventsPage(c) {
-  const { formNonce } = pageSettings(c);
+/** @param {import("../routes.js").DemoContext} c */
+function eventsPage(c) {
   const submissions = currentSession(c)?.submissions ?? 0;
   return renderPage(c, {
     title: "Events",
@@ -26,7 +28,7 @@ export function eventsPage(c) {
           <li>
             <a
               id="confirm-link"
-              href="/demo/fragments"
+              href="${FRAGMENTS_PATH}"
               data-confirm="Leave for the fragments page?"
               data-log-name="link"
               >Go to the fragments page</a
@@ -35,33 +37,29 @@ export function eventsPage(c) {
           <li>
             <a
               id="confirm-link-inner"
-              href="/demo/errors"
+              href="${ERRORS_PATH}"
               data-confirm="Open the error reports?"
               data-log-name="link with inner text"
               ><strong class="inner">Open</strong> the error reports</a
             >
           </li>
           <li>
-            <form
-              id="confirm-form"
-              class="inline-form"
-              method="post"
-              action="${SUBMISSIONS_PATH}"
-              data-form-nonce="${formNonce}"
-            >
-              ${authenticityField(c)}
-              <button
-                type="submit"
-                id="confirm-submit"
-                data-confirm="Send the form?"
-                data-log-name="submit button"
-              >
-                Send the form
-              </button>
-              <span id="submission-count" class="note"
-                >${plural(submissions, "submission", "submissions")} received</span
-              >
-            </form>
+            ${stateForm(c, {
+              id: "confirm-form",
+              className: "inline-form",
+              action: SUBMISSIONS_PATH,
+              content: html`<button
+                  type="submit"
+                  id="confirm-submit"
+                  data-confirm="Send the form?"
+                  data-log-name="submit button"
+                >
+                  Send the form
+                </button>
+                <span id="submission-count" class="note"
+                  >${plural(submissions, "submission", "submissions")} received</span
+                >`,
+            })}
           </li>
           <li>
             <div
@@ -97,17 +95,18 @@ export function eventsPage(c) {
         <h2 id="error-heading">Uncaught errors</h2>
         <p>
           The button's click handler throws. The error report it causes shows up among the
-          <a href="/demo/errors">error reports received</a>.
+          <a href="${ERRORS_PATH}">error reports received</a>.
         </p>
         <button type="button" id="raise-error">Raise an uncaught error</button>
       </section>`,
   });
 }
 
-/** The events page's form: counts what gets through, then goes back to the page. */
-export async function submitEventsForm(c) {
-  const form = await c.req.parseBody();
-  if (!hasValidToken(c, form)) return c.text(EXPIRED_FORM, 403);
-  currentSession(c).submissions += 1;
-  return c.redirect(EVENTS_PATH, 303);
-}
+export const routes = [
+  get(EVENTS_PATH, eventsPage),
+  // The events page's form: counts what gets through, then goes back to the page.
+  post(SUBMISSIONS_PATH, (c, form) => {
+    ensureSession(c).submissions += 1;
+    return redirectBack(c, form);
+  }),
+];

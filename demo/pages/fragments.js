@@ -1,25 +1,39 @@
 // Fragments fetched by the page and inserted only when the server marked the answer safe for it: three
 // endpoints answer with markup, marked with the session's current HTML-safe nonce, a wrong one, or none.
+// The page keeps a session for the visitor, since its right-nonce answers depend on the last page served.
 
 import { html } from "hono/html";
 import { renderPage } from "../layout.js";
+import { get } from "../routes.js";
 import { randomToken } from "../security.js";
-import { currentSession } from "../session.js";
+import { currentSession, ensureSession } from "../session.js";
+import { FRAGMENTS_PATH } from "./paths.js";
 
 const NONCE_HEADER = "X-HTML-Safe";
 
-/** Each endpoint: what its answer is marked with. */
-export const FRAGMENT_ENDPOINTS = [
+/**
+ * @typedef {object} FragmentEndpoint
+ * @property {string} kind
+ * @property {string} label
+ * @property {(session: import("../session.js").Session | undefined) => string | undefined} marking
+ *   what the endpoint's answers are marked with
+ */
+
+/** @type {readonly FragmentEndpoint[]} */
+const FRAGMENT_ENDPOINTS = [
   { kind: "right-nonce", label: "Right nonce", marking: (session) => session?.htmlSafeNonce },
   { kind: "wrong-nonce", label: "Wrong nonce", marking: () => randomToken() },
   { kind: "no-nonce", label: "No X-HTML-Safe header", marking: () => undefined },
 ];
 
-const fragmentPath = (kind) => `/demo/fragments/${kind}`;
+/** @param {string} kind */
+const fragmentPath = (kind) => `${FRAGMENTS_PATH}/${kind}`;
 
 let served = 0;
 
-export function fragmentsPage(c) {
+/** @param {import("../routes.js").DemoContext} c */
+function fragmentsPage(c) {
+  ensureSession(c);
   return renderPage(c, {
     title: "Fragments",
     scripts: ["fragments"],
@@ -43,11 +57,16 @@ export function fragmentsPage(c) {
   });
 }
 
-/** The handler of one endpoint: a small article, marked as the endpoint says. */
-export function fragmentEndpoint({ kind, marking }) {
+/**
+ * The handler of one endpoint: a small article, marked as the endpoint says.
+ * @param {FragmentEndpoint} endpoint
+ * @returns {import("../routes.js").Handler}
+ */
+function fragmentEndpoint({ kind, marking }) {
   return (c) => {
     served += 1;
     const nonce = marking(currentSession(c));
+    /** @type {Record<string, string>} */
     const headers = nonce === undefined ? {} : { [NONCE_HEADER]: nonce };
     return c.html(
       html`<article class="fragment" data-fragment-kind="${kind}">
@@ -60,7 +79,7 @@ export function fragmentEndpoint({ kind, marking }) {
   };
 }
 
-export const fragmentRoutes = FRAGMENT_ENDPOINTS.map((endpoint) => ({
-  path: fragmentPath(endpoint.kind),
-  handler: fragmentEndpoint(endpoint),
-}));
+export const routes = [
+  get(FRAGMENTS_PATH, fragmentsPage),
+  ...FRAGMENT_ENDPOINTS.map((endpoint) => get(fragmentPath(endpoint.kind), fragmentEndpoint(endpoint))),
+];

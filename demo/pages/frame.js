@@ -3,11 +3,13 @@
 import { html } from "hono/html";
 import { helloWorld } from "../data/hello-world.js";
 import { renderPage } from "../layout.js";
-import { blobPath } from "./paths.js";
+import { get } from "../routes.js";
+import { FRAME_PAGE_PATH, blobPath } from "./paths.js";
 
-export const FRAMED_PATH = blobPath(helloWorld, "src/greet.ts");
+const FRAMED_PATH = blobPath(helloWorld, "src/greet.ts");
 
-export function framePage(c) {
+/** @type {import("../routes.js").Handler} */
+function framePage(c) {
   return renderPage(c, {
     title: "Framed page",
     content: html`<h1>Framed page</h1>
@@ -18,3 +20,5 @@ export function framePage(c) {
       <iframe class="demo-frame" src="${FRAMED_PATH}" title="A demo page in a frame"></iframe>`,
   });
 }
+
+export const routes = [get(FRAME_PAGE_PATH, framePage)];

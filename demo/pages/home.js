@@ -1,13 +1,23 @@
 // The list of demo pages.
 
 import { html } from "hono/html";
-import { repositories } from "../data/repositories.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH } from "../config.js";
+import { repositories } from "../data/repositories.js";
 import { renderPage } from "../layout.js";
-import { blobPath, repositoryPath } from "./paths.js";
-import { REMOTE_FORMS_PATH } from "./remote-forms.js";
+import { get } from "../routes.js";
+import {
+  ERRORS_PATH,
+  EVENTS_PATH,
+  FRAGMENTS_PATH,
+  FRAME_PAGE_PATH,
+  REMOTE_FORMS_PATH,
+  STATS_PATH,
+  blobPath,
+  repositoryPath,
+} from "./paths.js";
 
-export function homePage(c) {
+/** @type {import("../routes.js").Handler} */
+function homePage(c) {
   const repos = repositories.map(
     (repo) =>
       html`<li>
@@ -37,14 +47,16 @@ export function homePage(c) {
       <section aria-labelledby="features">
         <h2 id="features">Features</h2>
         <ul class="demo-list">
-          <li><a href="/demo/frame">Framed page</a>: a page shown in a frame sends the window to itself.</li>
           <li>
-            <a href="/demo/events">Events</a>: confirmation before clicks, throttled input, and an uncaught
+            <a href="${FRAME_PAGE_PATH}">Framed page</a>: a page shown in a frame sends the window to itself.
+          </li>
+          <li>
+            <a href="${EVENTS_PATH}">Events</a>: confirmation before clicks, throttled input, and an uncaught
             error for the error reports.
           </li>
           <li>
-            <a href="/demo/fragments">Fragments</a>: fetched markup is inserted only when the server marked it
-            safe for this page.
+            <a href="${FRAGMENTS_PATH}">Fragments</a>: fetched markup is inserted only when the server marked
+            it safe for this page.
           </li>
           <li>
             <a href="${REMOTE_FORMS_PATH}">Remote forms</a>: forms sent in the background, with a star toggle,
@@ -56,9 +68,11 @@ export function homePage(c) {
       <section aria-labelledby="telemetry">
         <h2 id="telemetry">Telemetry received</h2>
         <ul class="demo-list">
-          <li><a href="/demo/errors">Error reports</a> (<a href="${BROWSER_ERRORS_PATH}">as JSON</a>)</li>
-          <li><a href="${BROWSER_STATS_PATH}">Browser stats</a></li>
+          <li><a href="${ERRORS_PATH}">Error reports</a> (<a href="${BROWSER_ERRORS_PATH}">as JSON</a>)</li>
+          <li><a href="${STATS_PATH}">Browser stats</a> (<a href="${BROWSER_STATS_PATH}">as JSON</a>)</li>
         </ul>
       </section>`,
   });
 }
+
+export const routes = [get("/", homePage)];

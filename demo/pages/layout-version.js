@@ -1,20 +1,17 @@
 // Moves the visitor's page-layout version on, as a deploy of a new site layout would: pages already
 // open keep the version they were served with, while the answers they get from now on carry the new
-// one. Guarded like every state-changing demo form; only this session is affected.
+// one. Only this visitor is affected.
 
+import { LAYOUT_VERSION_PATH } from "../config.js";
+import { redirectBack } from "../forms.js";
 import { layoutVersion } from "../layout.js";
-import {
-  EXPIRED_FORM,
-  currentSession,
-  hasValidToken,
-  isBackgroundRequest,
-  localReturnPath,
-} from "../session.js";
+import { post } from "../routes.js";
+import { ensureSession, isBackgroundRequest } from "../session.js";
 
-export async function bumpLayoutVersion(c) {
-  const form = await c.req.parseBody();
-  if (!hasValidToken(c, form)) return c.text(EXPIRED_FORM, 403);
-  currentSession(c).layoutBumps += 1;
-  if (isBackgroundRequest(c)) return c.json({ version: layoutVersion(c) });
-  return c.redirect(localReturnPath(form.return_to), 303);
-}
+export const routes = [
+  post(LAYOUT_VERSION_PATH, (c, form) => {
+    ensureSession(c).layoutBumps += 1;
+    if (isBackgroundRequest(c)) return c.json({ version: layoutVersion(c) });
+    return redirectBack(c, form);
+  }),
+];

@@ -1,6 +1,9 @@
+// The answer for any address the demo has no page at.
+
 import { html } from "hono/html";
 import { renderPage } from "../layout.js";
 
+/** @type {import("../routes.js").Handler} */
 export function notFound(c) {
   return renderPage(c, {
     title: "Page not found",

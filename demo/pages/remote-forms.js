@@ -1,14 +1,16 @@
 // Forms submitted in the background: a star toggler, a slow save with a busy label, a sign-up form
 // whose field errors come back as JSON (422), a form whose endpoint fails with a whole error page
 // (500), a list that loads its next page in place, and forms rendered without the page's form nonce.
-// Every post needs the session's token, as the session form does.
+// Every post needs the visitor's token, as every state-changing post of the demo does.
 
 import { html } from "hono/html";
 import { plural } from "../format.js";
-import { authenticityField, pageSettings, renderPage } from "../layout.js";
-import { EXPIRED_FORM, currentSession, hasValidToken } from "../session.js";
+import { stateForm } from "../forms.js";
+import { renderPage } from "../layout.js";
+import { get, post } from "../routes.js";
+import { currentSession, ensureSession } from "../session.js";
+import { REMOTE_FORMS_PATH } from "./paths.js";
 
-export const REMOTE_FORMS_PATH = "/demo/remote-forms";
 const STAR_PATH = `${REMOTE_FORMS_PATH}/star`;
 const UNSTAR_PATH = `${REMOTE_FORMS_PATH}/unstar`;
 const SAVE_PATH = `${REMOTE_FORMS_PATH}/save`;
@@ -42,36 +44,29 @@ const LAST_PAGE = Math.ceil(ITEMS.length / PAGE_SIZE);
 const LOGIN = /^[a-z0-9-]{3,20}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** @param {number} ms */
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** @param {import("../session.js").Session | undefined} session */
 function starCount(session) {
-  return OTHER_STARS + (session.starred ? 1 : 0);
+  return OTHER_STARS + (session?.starred ? 1 : 0);
 }
 
-/** The attributes every background post of this page carries. */
-function remoteForm(c, { id, className = "", action, content }) {
-  return html`<form
-    ${id === undefined ? "" : html`id="${id}"`}
-    class="${className}"
-    method="post"
-    action="${action}"
-    data-remote
-    data-type="json"
-    data-form-nonce="${pageSettings(c).formNonce}"
-  >
-    ${authenticityField(c)} ${content}
-  </form>`;
-}
-
+/**
+ * @param {import("../routes.js").DemoContext} c
+ * @param {{ action: string, label: string, className: string, count: number }} star
+ */
 function starForm(c, { action, label, className, count }) {
-  return remoteForm(c, {
+  return stateForm(c, {
     className: `js-star-form star-form ${className}`,
     action,
+    remote: true,
     content: html`<button type="submit" class="js-toggler-target star-button">${label}</button>
       <span class="star-count js-star-count">${count}</span>`,
   });
 }
 
+/** @param {{ name: string, label: string, type: string }} field */
 function field({ name, label, type }) {
   const id = `signup-${name}`;
   return html`<div class="form-field" data-field="${name}">
@@ -81,7 +76,10 @@ function field({ name, label, type }) {
   </div>`;
 }
 
-/** One page of the list: its items, then the block that loads the next page, unless this is the last. */
+/**
+ * One page of the list: its items, then the block that loads the next page, unless this is the last.
+ * @param {number} page
+ */
 function itemsPage(page) {
   const first = (page - 1) * PAGE_SIZE;
   const items = ITEMS.slice(first, first + PAGE_SIZE).map(
@@ -99,9 +97,11 @@ function itemsPage(page) {
   return html`${items}${more}`;
 }
 
-export function remoteFormsPage(c) {
+/** @param {import("../routes.js").DemoContext} c */
+function remoteFormsPage(c) {
   const session = currentSession(c);
   const count = starCount(session);
+  const saves = session?.saves ?? 0;
   return renderPage(c, {
     title: "Remote forms",
     scripts: ["remote-forms"],
@@ -111,7 +111,7 @@ export function remoteFormsPage(c) {
       <section aria-labelledby="star-heading">
         <h2 id="star-heading">Star</h2>
         <p>The button switches at once; the count is the server's answer.</p>
-        <div id="star-toggler" class="js-toggler-container star-toggler${session.starred ? " on" : ""}">
+        <div id="star-toggler" class="js-toggler-container star-toggler${session?.starred ? " on" : ""}">
           ${starForm(c, { action: STAR_PATH, label: "Star", className: "star-form-off", count })}
           ${starForm(c, { action: UNSTAR_PATH, label: "Unstar", className: "star-form-on", count })}
         </div>
@@ -120,12 +120,13 @@ export function remoteFormsPage(c) {
       <section aria-labelledby="busy-heading">
         <h2 id="busy-heading">Busy label</h2>
         <p>The server takes a moment to save; meanwhile the button says so and cannot be pressed again.</p>
-        ${remoteForm(c, {
+        ${stateForm(c, {
           id: "busy-form",
+          remote: true,
           className: "inline-form",
           action: SAVE_PATH,
           content: html`<button type="submit" id="busy-button" data-disable-with="Saving…">Save</button>
-            <output id="save-result" class="note">${plural(session.saves, "save", "saves")} so far</output>`,
+            <output id="save-result" class="note">${plural(saves, "save", "saves")} so far</output>`,
         })}
       </section>
 
@@ -135,8 +136,9 @@ export function remoteFormsPage(c) {
           Wrong values come back as a 422 answer with an error for each field; the page shows them next to the
           fields instead of the general error message.
         </p>
-        ${remoteForm(c, {
+        ${stateForm(c, {
           id: "signup-form",
+          remote: true,
           className: "field-form",
           action: SIGNUP_PATH,
           content: html`${field({ name: "login", label: "Login", type: "text" })}
@@ -149,8 +151,9 @@ export function remoteFormsPage(c) {
       <section aria-labelledby="failing-heading">
         <h2 id="failing-heading">Server error</h2>
         <p>This endpoint answers with a whole error page (500): the general error message shows.</p>
-        ${remoteForm(c, {
+        ${stateForm(c, {
           id: "failing-form",
+          remote: true,
           className: "inline-form",
           action: FAILING_PATH,
           content: html`<button type="submit">Send to a broken endpoint</button>`,
@@ -173,15 +176,13 @@ export function remoteFormsPage(c) {
         </p>
         <div id="nonce-check" class="nonce-check">
           <div class="nonce-slot">
-            <form
-              id="post-form-without-nonce"
-              method="post"
-              action="${SAVE_PATH}"
-              data-remote
-              data-type="json"
-            >
-              ${authenticityField(c)}<button type="submit">Save without a nonce</button>
-            </form>
+            ${stateForm(c, {
+              id: "post-form-without-nonce",
+              action: SAVE_PATH,
+              remote: true,
+              withoutNonce: true,
+              content: html`<button type="submit">Save without a nonce</button>`,
+            })}
           </div>
           <form id="get-form-without-nonce" class="inline-form" method="get" action="${REMOTE_FORMS_PATH}">
             <input type="search" name="q" aria-label="Search" />
@@ -192,42 +193,41 @@ export function remoteFormsPage(c) {
   });
 }
 
-/** Wraps a post handler: without the session's token the post goes no further. */
-function guarded(handler) {
-  return async (c) => {
-    const form = await c.req.parseBody();
-    if (!hasValidToken(c, form)) return c.json({ error: EXPIRED_FORM }, 403);
-    return handler(c, form, currentSession(c));
-  };
-}
-
+/** @param {boolean} starred */
 function starHandler(starred) {
-  return guarded(async (c, _form, session) => {
+  /** @type {import("../routes.js").PostHandler} */
+  return async (c) => {
+    const session = ensureSession(c);
     await delay(STAR_DELAY_MS);
     session.starred = starred;
     return c.json({ starred, count: starCount(session) });
-  });
+  };
 }
 
-const save = guarded(async (c, _form, session) => {
+/** @type {import("../routes.js").PostHandler} */
+async function save(c) {
+  const session = ensureSession(c);
   await delay(SAVE_DELAY_MS);
   session.saves += 1;
   return c.json({ saves: session.saves, message: `${plural(session.saves, "save", "saves")} so far` });
-});
+}
 
-const signUp = guarded((c, form) => {
+/** @type {import("../routes.js").PostHandler} */
+function signUp(c, form) {
   const login = typeof form.login === "string" ? form.login.trim() : "";
   const email = typeof form.email === "string" ? form.email.trim() : "";
+  /** @type {Record<string, string>} */
   const errors = {};
   if (login === "") errors.login = "Login can't be blank";
   else if (!LOGIN.test(login)) errors.login = "Login must be 3 to 20 lower-case letters, digits or dashes";
   if (!EMAIL.test(email)) errors.email = "Email doesn't look like an address";
   if (Object.keys(errors).length) return c.json({ errors }, 422);
   return c.json({ message: `Welcome, ${login}! (Nothing was stored.)` });
-});
+}
 
-const failing = guarded((c) =>
-  c.html(
+/** @type {import("../routes.js").PostHandler} */
+function failing(c) {
+  return c.html(
     html`<!doctype html>
       <html lang="en">
         <head>
@@ -240,22 +240,25 @@ const failing = guarded((c) =>
         </body>
       </html>`,
     500,
-  ),
-);
+  );
+}
 
-/** The next page of the list, as a fragment for the "More" block to be replaced by. */
+/**
+ * The next page of the list, as a fragment for the "More" block to be replaced by.
+ * @type {import("../routes.js").Handler}
+ */
 function items(c) {
   const page = Number(c.req.query("page"));
   if (!Number.isInteger(page) || page < 1 || page > LAST_PAGE) return c.text("No such page", 404);
   return c.html(itemsPage(page));
 }
 
-export const remoteFormRoutes = [
-  { method: "get", path: REMOTE_FORMS_PATH, handler: remoteFormsPage },
-  { method: "post", path: STAR_PATH, handler: starHandler(true) },
-  { method: "post", path: UNSTAR_PATH, handler: starHandler(false) },
-  { method: "post", path: SAVE_PATH, handler: save },
-  { method: "post", path: SIGNUP_PATH, handler: signUp },
-  { method: "post", path: FAILING_PATH, handler: failing },
-  { method: "get", path: ITEMS_PATH, handler: items },
+export const routes = [
+  get(REMOTE_FORMS_PATH, remoteFormsPage),
+  post(STAR_PATH, starHandler(true)),
+  post(UNSTAR_PATH, starHandler(false)),
+  post(SAVE_PATH, save),
+  post(SIGNUP_PATH, signUp),
+  post(FAILING_PATH, failing),
+  get(ITEMS_PATH, items),
 ];

@@ -9,30 +9,47 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { html } from "hono/html";
 import { LAYOUT_VERSION_PATH, SLOW_ANSWERS_PATH, SLOW_ANSWER_DELAY_MS } from "../config.js";
 import { listDirectory } from "../data/repositories.js";
-import { authenticityField, layoutVersion, pageSettings, renderPage, renderPartial } from "../layout.js";
+import { stateForm } from "../forms.js";
+import { layoutVersion, renderPage, renderPartial } from "../layout.js";
 import { currentSession } from "../session.js";
 import { blobPath, repositoryPath, treePath } from "./paths.js";
 
-export const REPO_CONTAINER_ID = "js-repo-pjax-container";
+/** @typedef {import("../data/repositories.js").Repository} Repository */
+
+const REPO_CONTAINER_ID = "js-repo-pjax-container";
 /** The container the tree's links fill; links inside the container fill the container itself. */
 const TREE_TARGET = `#${REPO_CONTAINER_ID}`;
 const TREE_LINK_CLASS = "js-tree-link";
 const PARTIAL_HEADER = "X-PJAX";
 
-/** Whether the request asks for the container's contents only. */
-export function isPartialRequest(c) {
+/**
+ * Whether the request asks for the container's contents only.
+ * @param {import("../routes.js").DemoContext} c
+ */
+function isPartialRequest(c) {
   return c.req.header(PARTIAL_HEADER) === "true";
 }
 
+/**
+ * @param {string} href
+ * @param {string} name
+ * @param {boolean} current
+ */
 function treeLink(href, name, current) {
   return html`<a class="${TREE_LINK_CLASS}" href="${href}" ${current ? html`aria-current="page"` : ""}
     >${name}</a
   >`;
 }
 
-/** The entries of one directory, each directory with its own entries below it. */
+/**
+ * The entries of one directory, each directory with its own entries below it.
+ * @param {Repository} repo
+ * @param {string} dir
+ * @param {string} currentPath
+ * @returns {unknown[]}
+ */
 function treeEntries(repo, dir, currentPath) {
-  return listDirectory(repo, repo.defaultBranch, dir).map((entry) => {
+  return (listDirectory(repo, repo.defaultBranch, dir) ?? []).map((entry) => {
     const isDir = entry.type === "dir";
     const href = isDir ? treePath(repo, entry.path) : blobPath(repo, entry.path);
     return html`<li class="tree-entry tree-${entry.type}">
@@ -48,6 +65,10 @@ function treeEntries(repo, dir, currentPath) {
   });
 }
 
+/**
+ * @param {Repository} repo
+ * @param {string} currentPath
+ */
 function fileTree(repo, currentPath) {
   return html`<nav class="file-tree" aria-label="Repository files" data-pjax="${TREE_TARGET}">
     ${treeLink(repositoryPath(repo), repo.name, currentPath === "")}
@@ -57,44 +78,40 @@ function fileTree(repo, currentPath) {
   </nav>`;
 }
 
-/** Moves the visitor's layout version on in the background, so the page's own stays behind. */
+/**
+ * Moves the visitor's layout version on in the background, so the page's own stays behind.
+ * @param {import("../routes.js").DemoContext} c
+ */
 function layoutVersionControl(c) {
-  // The query is left out: the views read none, and "_pjax" must not change the page.
-  const { pathname } = new URL(c.req.url);
   const version = layoutVersion(c);
   return html`<section class="layout-version" aria-label="Layout version">
     <p>Layout version of this page: <code>${version}</code></p>
     <p>Of the server's answers: <code class="js-server-layout-version">${version}</code></p>
-    <form
-      class="js-layout-version-form"
-      method="post"
-      action="${LAYOUT_VERSION_PATH}"
-      data-remote
-      data-type="json"
-      data-form-nonce="${pageSettings(c).formNonce}"
-    >
-      ${authenticityField(c)}
-      <input type="hidden" name="return_to" value="${pathname}" />
-      <button type="submit" data-disable-with="Changing…">Change the layout version</button>
-    </form>
+    ${stateForm(c, {
+      className: "js-layout-version-form",
+      action: LAYOUT_VERSION_PATH,
+      remote: true,
+      content: html`<button type="submit" data-disable-with="Changing…">Change the layout version</button>`,
+    })}
     <p class="note">Once they differ, the next click in the tree loads a whole page.</p>
   </section>`;
 }
 
-/** Switches slow partial answers on or off with a whole-page post that comes back here. */
+/**
+ * Switches slow partial answers on or off with a whole-page post that comes back here.
+ * @param {import("../routes.js").DemoContext} c
+ */
 function slowAnswersControl(c) {
-  const { pathname } = new URL(c.req.url);
-  const slow = currentSession(c).slowAnswers;
+  const slow = currentSession(c)?.slowAnswers ?? false;
   const seconds = SLOW_ANSWER_DELAY_MS / 1000;
   return html`<section class="slow-answers" aria-label="Answer speed">
     <p class="js-slow-answers-state">
       ${slow ? `Partial answers are held back ${seconds} s.` : "Partial answers come at once."}
     </p>
-    <form method="post" action="${SLOW_ANSWERS_PATH}" data-form-nonce="${pageSettings(c).formNonce}">
-      ${authenticityField(c)}
-      <input type="hidden" name="return_to" value="${pathname}" />
-      <button type="submit">${slow ? "Answer at full speed" : "Slow answers down"}</button>
-    </form>
+    ${stateForm(c, {
+      action: SLOW_ANSWERS_PATH,
+      content: html`<button type="submit">${slow ? "Answer at full speed" : "Slow answers down"}</button>`,
+    })}
     <p class="note">A slow answer shows the loading bar at the top of the page.</p>
   </section>`;
 }
@@ -102,15 +119,15 @@ function slowAnswersControl(c) {
 /**
  * Answers a file or directory view of `repo` at `path` ("" for the root): the whole page, or only the
  * container's contents for a partial request (held back a while when the visitor asked for slow answers).
- * @param {import("hono").Context} c
- * @param {import("../data/repositories.js").Repository} repo
+ * @param {import("../routes.js").DemoContext} c
+ * @param {Repository} repo
  * @param {string} path
  * @param {{ title: string, content: unknown }} view
  */
 export async function renderRepoView(c, repo, path, { title, content }) {
   c.header("Vary", PARTIAL_HEADER);
   if (isPartialRequest(c)) {
-    if (currentSession(c).slowAnswers) await sleep(SLOW_ANSWER_DELAY_MS);
+    if (currentSession(c)?.slowAnswers) await sleep(SLOW_ANSWER_DELAY_MS);
     return renderPartial(c, { title, content });
   }
   return renderPage(c, {

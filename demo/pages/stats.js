@@ -4,11 +4,18 @@
 
 import { html } from "hono/html";
 import { BROWSER_STATS_PATH } from "../config.js";
+import { isRecord } from "../format.js";
 import { renderPage } from "../layout.js";
+import { get } from "../routes.js";
+import { STATS_PATH } from "./paths.js";
 
 /** Below this many characters a value's JSON text is shown open; longer ones (resource lists) fold. */
 const OPEN_VALUE_CHARS = 600;
 
+/**
+ * @param {string} key
+ * @param {unknown} value
+ */
 function statValue(key, value) {
   const text = JSON.stringify(value, null, 2) ?? String(value);
   const block = html`<pre class="report-block" data-field="${key}">${text}</pre>`;
@@ -20,22 +27,24 @@ function statValue(key, value) {
       </details>`;
 }
 
+/** @param {unknown} stat */
 function statEntry(stat) {
-  if (typeof stat !== "object" || stat === null || Array.isArray(stat)) {
+  if (!isRecord(stat)) {
     return html`<li class="stat" data-kind="">${statValue("", stat)}</li>`;
   }
-  const keys = Object.keys(stat);
-  return html`<li class="stat" data-kind="${keys.join(" ")}">
+  const fields = Object.entries(stat);
+  return html`<li class="stat" data-kind="${fields.map(([key]) => key).join(" ")}">
     <dl class="report-fields">
-      ${keys.map(
-        (key) =>
+      ${fields.map(
+        ([key, value]) =>
           html`<dt>${key}</dt>
-            <dd>${statValue(key, stat[key])}</dd>`,
+            <dd>${statValue(key, value)}</dd>`,
       )}
     </dl>
   </li>`;
 }
 
+/** @param {import("../telemetry.js").TelemetryPost} post */
 function batchEntry({ receivedAt, contentType, body }) {
   const stats = Array.isArray(body)
     ? html`<ol class="stats">
@@ -53,9 +62,10 @@ ${typeof body === "string" ? body : JSON.stringify(body)}</pre>`;
   </li>`;
 }
 
-/** @param {readonly import("../telemetry.js").TelemetryPost[]} posts oldest first */
-export function statsPage(c, posts) {
-  const newestFirst = [...posts].reverse();
+/** @type {import("../routes.js").Handler} */
+function statsPage(c) {
+  // Kept oldest first.
+  const newestFirst = [...c.get("telemetry").postsAt(BROWSER_STATS_PATH)].reverse();
   return renderPage(c, {
     title: "Browser stats",
     content: html`<h1>Browser stats</h1>
@@ -74,3 +84,5 @@ export function statsPage(c, posts) {
       }`,
   });
 }
+
+export const routes = [get(STATS_PATH, statsPage)];

@@ -3,13 +3,15 @@
 
 import { html } from "hono/html";
 import { findRepository, listDirectory } from "../data/repositories.js";
+import { get } from "../routes.js";
 import { breadcrumb } from "./breadcrumb.js";
 import { notFound } from "./not-found.js";
 import { blobPath, treePath } from "./paths.js";
 import { renderRepoView } from "./repo-view.js";
 
-export function treePage(c) {
-  const { owner, repo: name, branch, path = "" } = c.req.param();
+/** @type {import("../routes.js").Handler} */
+function treePage(c) {
+  const { owner = "", repo: name = "", branch, path = "" } = c.req.param();
   const repo = findRepository(owner, name);
   const entries = repo && listDirectory(repo, branch ?? repo.defaultBranch, path);
   if (!entries) return notFound(c);
@@ -31,3 +33,9 @@ export function treePage(c) {
       </ul>`,
   });
 }
+
+export const routes = [
+  get("/:owner/:repo", treePage),
+  get("/:owner/:repo/tree/:branch", treePage),
+  get("/:owner/:repo/tree/:branch/:path{.+}", treePage),
+];
