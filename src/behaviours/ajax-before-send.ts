@@ -7,8 +7,7 @@
 // Also bound here, at the document: the timeline header, which tells the server how fresh the page's
 // timeline is, on every same-origin request.
 import $ from "../toskel/dom-query";
-import { BEFORE_SEND_EVENT, type AjaxRequest } from "../platform/ajax";
-import type { LibraryEvent } from "../platform/events";
+import { BEFORE_SEND_EVENT } from "../platform/ajax";
 import { isSameOrigin } from "../internal/url";
 
 const TIMELINE_MARKER = ".js-timeline-marker";
@@ -22,7 +21,7 @@ $.ajaxSettings.beforeSend = function (request, settings) {
 };
 
 // A marker without the attribute has no time to tell, so the header is left out rather than sent empty.
-$.on(document, BEFORE_SEND_EVENT, (_event: LibraryEvent, request: AjaxRequest) => {
+$.on(document, BEFORE_SEND_EVENT, (_event, request) => {
   if (!isSameOrigin(request.url, document.baseURI, window.location.origin)) return;
   const lastModified = document.querySelector(TIMELINE_MARKER)?.getAttribute(LAST_MODIFIED_ATTRIBUTE);
   if (lastModified != null) request.setRequestHeader(TIMELINE_HEADER, lastModified);

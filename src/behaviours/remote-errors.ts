@@ -8,16 +8,15 @@
 import $ from "../toskel/dom-query";
 import inspect from "../toskel/inspect";
 import { reportError } from "../toskel/tressly";
-import type { AjaxRequest } from "../platform/ajax";
-import type { LibraryEvent } from "../platform/events";
+import { ERROR_EVENT, SEND_EVENT } from "../platform/ajax";
+import { raiseLater } from "../internal/errors";
+import { resolveURL } from "../internal/url";
 
 const REMOTE_ELEMENT = "[data-remote]";
 const DATA_TYPE_ATTRIBUTE = "data-type";
 const ERROR_MESSAGE_ID = "ajax-error-message";
 const DISMISS_BUTTON = ".js-ajax-error-dismiss";
 const VISIBLE_CLASS = "visible";
-const ERROR_EVENT = "ajaxError";
-const SEND_EVENT = "ajaxSend";
 const CLICK_EVENT = "click";
 /** Failures that are not failures of the server: the request was stopped or vetoed on the page. */
 const SILENT_FAILURES: readonly string[] = ["abort", "canceled"];
@@ -48,11 +47,7 @@ function addressOf(element: Element): string {
   const address =
     element.getAttribute("href") ?? (element.localName === "form" ? element.getAttribute("action") : null);
   if (address === null) return window.location.href;
-  try {
-    return new URL(address, element.baseURI).href;
-  } catch {
-    return address;
-  }
+  return resolveURL(address, element.baseURI)?.href ?? address;
 }
 
 function contextOf(element: Element): DataRemoteContext {
@@ -70,10 +65,7 @@ function contextOf(element: Element): DataRemoteContext {
  */
 function raiseUncaught(error: Error): void {
   if (typeof window.reportError === "function") window.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    }, 0);
+  else raiseLater(error);
 }
 
 function errorMessage(): HTMLElement | null {
@@ -94,28 +86,23 @@ function hideErrorMessage(): void {
   message.classList.remove(VISIBLE_CLASS);
 }
 
-$.on(
-  document,
-  ERROR_EVENT,
-  REMOTE_ELEMENT,
-  function (event: LibraryEvent, request: AjaxRequest, _settings: unknown, errorText: string) {
-    if (event.target !== this || SILENT_FAILURES.includes(errorText)) return;
-    const error = new DataRemoteError(`${errorText} (${request.status}) from ${classSelector(this)}`);
-    reportError(error, { dataRemote: contextOf(this) });
+$.on(document, ERROR_EVENT, REMOTE_ELEMENT, function (event, request, _settings, errorText) {
+  if (event.target !== this || SILENT_FAILURES.includes(errorText)) return;
+  const error = new DataRemoteError(`${errorText} (${request.status}) from ${classSelector(this)}`);
+  reportError(error, { dataRemote: contextOf(this) });
 
-    if (request.responseText.includes(WHOLE_PAGE_MARK)) {
-      showErrorMessage();
-      event.stopImmediatePropagation();
-      raiseUncaught(error);
-      return;
-    }
-    setTimeout(() => {
-      if (event.isDefaultPrevented()) return;
-      showErrorMessage();
-      throw error;
-    }, 0);
-  },
-);
+  if (request.responseText.includes(WHOLE_PAGE_MARK)) {
+    showErrorMessage();
+    event.stopImmediatePropagation();
+    raiseUncaught(error);
+    return;
+  }
+  setTimeout(() => {
+    if (event.isDefaultPrevented()) return;
+    showErrorMessage();
+    throw error;
+  }, 0);
+});
 
 $.on(document, SEND_EVENT, REMOTE_ELEMENT, hideErrorMessage);
 

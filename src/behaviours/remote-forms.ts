@@ -4,14 +4,7 @@
 // features listen by selector. While a request runs, the remote element keeps it as its "remote-xhr"
 // data (so other code can reach or abort it).
 import $ from "../toskel/dom-query";
-import {
-  COMPLETE_EVENT,
-  SEND_EVENT,
-  type AjaxDataType,
-  type AjaxRequest,
-  type AjaxSettings,
-} from "../platform/ajax";
-import type { LibraryEvent } from "../platform/events";
+import { COMPLETE_EVENT, SEND_EVENT, type AjaxDataType, type AjaxSettings } from "../platform/ajax";
 import { resolveURL } from "../internal/url";
 
 const REMOTE_FORM = "form[data-remote]";
@@ -69,10 +62,10 @@ $.on(document, SUBMIT_EVENT, REMOTE_FORM, function (event) {
 // The element's own request: one bubbling up from a nested remote element is that element's. A second
 // submission while one is in flight overwrites the stored request with the newer one, and the older
 // one's completion leaves the newer one stored, since that one is still running.
-$.on(document, SEND_EVENT, REMOTE_ELEMENT, function (event: LibraryEvent, request: AjaxRequest) {
+$.on(document, SEND_EVENT, REMOTE_ELEMENT, function (event, request) {
   if (event.target === this) $.setData(this, REQUEST_DATA_KEY, request);
 });
 
-$.on(document, COMPLETE_EVENT, REMOTE_ELEMENT, function (_event: LibraryEvent, request: AjaxRequest) {
+$.on(document, COMPLETE_EVENT, REMOTE_ELEMENT, function (_event, request) {
   if ($.data(this, REQUEST_DATA_KEY) === request) $.removeData(this, REQUEST_DATA_KEY);
 });
