@@ -1,10 +1,11 @@
-// The demo site's app. Static files and telemetry come first: they neither need nor set cookies. Then
-// every page's routes, in one list: specific addresses come before the repository patterns they would
-// match.
+// The demo site's app. Every request body is limited first, before anything can read it. Static files
+// and telemetry come next: they neither need nor set cookies. Then every page's routes, in one list:
+// specific addresses come before the repository patterns they would match.
 
 import { Hono } from "hono";
 import { assets } from "./assets.js";
-import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH } from "./config.js";
+import { limitBody } from "./body-limits.js";
+import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, FORM_BODY_BYTES, TELEMETRY_BODY_BYTES } from "./config.js";
 import { routes as blob } from "./pages/blob.js";
 import { routes as errors } from "./pages/errors.js";
 import { routes as events } from "./pages/events.js";
@@ -38,6 +39,21 @@ const ROUTES = [
   ...blob,
 ];
 
+const TELEMETRY_PATHS = [BROWSER_ERRORS_PATH, BROWSER_STATS_PATH];
+
+/** The body each kind of request may carry: every POST but telemetry is a form post; nothing else has one. */
+const BODY_LIMITS = {
+  telemetry: limitBody(TELEMETRY_BODY_BYTES),
+  form: limitBody(FORM_BODY_BYTES),
+  none: limitBody(0),
+};
+
+/** @type {import("hono").MiddlewareHandler} */
+function limitRequestBody(c, next) {
+  if (c.req.method !== "POST") return BODY_LIMITS.none(c, next);
+  return (TELEMETRY_PATHS.includes(c.req.path) ? BODY_LIMITS.telemetry : BODY_LIMITS.form)(c, next);
+}
+
 /**
  * @typedef {object} AppOptions
  * @property {number} [keptSessions] how many sessions of each kind (anonymous, signed in) it keeps at most
@@ -48,8 +64,9 @@ export function createApp({ keptSessions } = {}) {
   /** @type {Hono<import("./routes.js").DemoEnv>} */
   const app = new Hono();
   const sessions = new SessionTable(keptSessions);
-  const telemetry = telemetrySinks([BROWSER_ERRORS_PATH, BROWSER_STATS_PATH]);
+  const telemetry = telemetrySinks(TELEMETRY_PATHS);
   app.use("*", securityHeaders);
+  app.use("*", limitRequestBody);
   app.route("/assets", assets);
   app.route("/", telemetry.app);
 

@@ -29,6 +29,16 @@ export const PUBLIC_DIR = fileURLToPath(new URL("./public/", import.meta.url));
 /** Telemetry sinks named by the pages' meta elements. */
 export const BROWSER_ERRORS_PATH = "/_private/browser/errors";
 export const BROWSER_STATS_PATH = "/_private/browser/stats";
+/** Posts each telemetry sink keeps; past this the oldest goes. */
+export const KEPT_TELEMETRY_POSTS = 100;
+
+/**
+ * The most a request body may carry, by kind of route: a telemetry post (one error report, or one
+ * batch of stats), and a form post (every other POST: a token, a return address and a few fields).
+ * The demo takes no uploads; every other request carries no body at all.
+ */
+export const TELEMETRY_BODY_BYTES = 64 * 1024;
+export const FORM_BODY_BYTES = 16 * 1024;
 
 /** The demo's sign-in and sign-out form posts here. */
 export const SESSION_PATH = "/demo/session";

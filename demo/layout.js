@@ -75,15 +75,13 @@ function sessionControl(c, user, returnTo) {
 }
 
 /**
- * Answers with a whole page, and remembers its HTML-safe nonce as the session's current one.
+ * Answers with a whole page.
  * @param {import("./routes.js").DemoContext} c
  * @param {Page} page
  */
 export function renderPage(c, { title, content, status = 200, scripts = [], returnTo = pageAddress(c) }) {
   const settings = pageSettings(c);
-  const session = currentSession(c);
-  if (session) session.htmlSafeNonce = settings.htmlSafeNonce;
-  const user = session?.user;
+  const user = currentSession(c)?.user;
   return c.html(
     html`<!doctype html>
       <html lang="en">

@@ -2,13 +2,13 @@
 // so that the head's meta elements and the page's forms agree.
 
 import { randomToken } from "./security.js";
+import { htmlSafeNonce } from "./session.js";
 
 /**
- * Nonces are fresh for every page.
  * @typedef {object} PageSettings
  * @property {string} hostname the host name the request was addressed to
- * @property {string} htmlSafeNonce
- * @property {string} formNonce
+ * @property {string} htmlSafeNonce the visitor's, the same on each of their pages
+ * @property {string} formNonce fresh for every page
  */
 
 /**
@@ -20,7 +20,7 @@ export function pageSettings(c) {
   if (!settings) {
     settings = {
       hostname: new URL(c.req.url).hostname,
-      htmlSafeNonce: randomToken(),
+      htmlSafeNonce: htmlSafeNonce(c),
       formNonce: randomToken(),
     };
     c.set("pageSettings", settings);

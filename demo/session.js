@@ -1,8 +1,11 @@
 // Visitors and their sessions. A visitor is known by a random id in an HttpOnly cookie, issued the first
-// time a page renders a form for them. The anti-forgery token their forms carry is derived from that id
-// with the app's secret, so a page can carry one without the server keeping anything. A session, what
-// the server keeps about a visitor (the signed-in user, the HTML-safe nonce of the last full page it was
-// served, and the little state the demo pages keep), is made only when there is something to keep: by a
+// time a page renders a form or a nonce for them and replaced on signing in or out. Derived from that id
+// with the app's secret, so that pages carry them without the server keeping anything: the anti-forgery
+// token of the visitor's forms, and the HTML-safe nonce of their pages, which fragments meant for them
+// are marked with. The nonce is thus one for every tab of the visitor, kept session or not: a page served
+// later never makes an earlier one's fragments fail, while other visitors, and pages from before signing
+// in or out, have other nonces. A session, what the server keeps about a visitor (the signed-in user and
+// the little state the demo pages keep), is made only when there is something to keep: by a
 // state-changing post, or by a page whose later answers depend on it. Anonymous and signed-in sessions
 // are kept apart, each up to the same limit, and when one kind is full the session of that kind idle
 // longest goes first. So a burst of requests without a cookie keeps nothing but what such pages need,
@@ -27,7 +30,6 @@ const COOKIE_OPTIONS = { path: "/", httpOnly: true, sameSite: "Lax" };
  * @typedef {object} Session
  * @property {string} id the visitor id it is kept under
  * @property {string | undefined} user the signed-in login; undefined for anonymous visitors
- * @property {string | undefined} htmlSafeNonce the nonce of the last full page served to the session
  * @property {number} submissions form posts received from the events page
  * @property {number} layoutBumps how often the visitor moved their own page-layout version on
  * @property {boolean} starred whether the visitor starred the remote forms page's repository
@@ -84,7 +86,6 @@ export class SessionTable {
     const session = {
       id,
       user,
-      htmlSafeNonce: undefined,
       submissions: 0,
       layoutBumps: 0,
       starred: false,
@@ -102,11 +103,29 @@ export class SessionTable {
   }
 
   /**
+   * A secret of the visitor with that id, one for each purpose; ids never hold a ":", so no two
+   * purposes and ids give the same input.
+   * @param {string} purpose
+   * @param {string} id
+   */
+  #derive(purpose, id) {
+    return createHmac("sha256", this.#secret).update(`${purpose}:${id}`).digest("base64url");
+  }
+
+  /**
    * The anti-forgery token of the visitor with that id.
    * @param {string} id
    */
   tokenFor(id) {
-    return createHmac("sha256", this.#secret).update(id).digest("base64url");
+    return this.#derive("authenticity-token", id);
+  }
+
+  /**
+   * The HTML-safe nonce of the visitor with that id.
+   * @param {string} id
+   */
+  htmlSafeNonceFor(id) {
+    return this.#derive("html-safe-nonce", id);
   }
 
   /**
@@ -167,6 +186,24 @@ function visitorId(c) {
  */
 export function authenticityToken(c) {
   return c.get("sessions").tokenFor(visitorId(c));
+}
+
+/**
+ * The HTML-safe nonce of the visitor's pages.
+ * @param {import("./routes.js").DemoContext} c
+ */
+export function htmlSafeNonce(c) {
+  return c.get("sessions").htmlSafeNonceFor(visitorId(c));
+}
+
+/**
+ * The HTML-safe nonce of the visitor the request comes from; undefined, and none issued, when the
+ * request names no visitor, since no page of theirs carries one.
+ * @param {import("./routes.js").DemoContext} c
+ */
+export function currentHtmlSafeNonce(c) {
+  const id = c.get("visitorId");
+  return id === undefined ? undefined : c.get("sessions").htmlSafeNonceFor(id);
 }
 
 /**

@@ -88,8 +88,8 @@ test.describe("page markup as served", () => {
       const nonces = [await meta("html-safe-nonce"), await meta("form-nonce")];
       expect(nonces).toEqual([expect.stringMatching(/^[\w-]{16,}$/), expect.stringMatching(/^[\w-]{16,}$/)]);
       await page.reload();
-      // Fresh for every page.
-      expect(await meta("html-safe-nonce")).not.toBe(nonces[0]);
+      // The form nonce is fresh for every page; the HTML-safe nonce is the visitor's, on all their pages.
+      expect(await meta("html-safe-nonce")).toBe(nonces[0]);
       expect(await meta("form-nonce")).not.toBe(nonces[1]);
 
       const markup = await page.evaluate(() => ({

@@ -1,5 +1,7 @@
 // The fragments page: markup fetched with the HTML-safe check is inserted only when the server marked
-// the answer with this page's nonce.
+// the answer with this page's nonce, which every page of the visitor's session shares.
+import type { Page } from "@playwright/test";
+import { signIn } from "./demo-session";
 import { expect, test } from "./fixtures";
 
 const MISMATCH = "response X-HTML-Safe nonce did not match";
@@ -32,23 +34,39 @@ test("a fragment marked with the page's nonce is inserted; a wrong or missing ma
   }
 });
 
-test("once another page of the same session has been served, this page's fragments are refused", async ({
+test("every tab of a session keeps its fragments; signing in or out starts over with a new nonce", async ({
   page,
   context,
 }) => {
-  await page.goto("/demo/fragments");
-  const other = await context.newPage();
-  await other.goto("/");
-  await other.close();
+  const rightNonce = (tab: Page) => tab.getByRole("button", { name: "Right nonce" }).click();
+  const inserted = (tab: Page) => tab.locator("#fragment-container .fragment");
 
-  await page.getByRole("button", { name: "Right nonce" }).click();
+  await page.goto("/demo/fragments");
+  // Pages served to the same session after this one, in another tab and in this one.
+  const other = await context.newPage();
+  await other.goto("/demo/fragments");
+  await other.goto("/demo/events");
+  await other.goto("/demo/fragments");
+  await page.request.get("/demo/errors");
+
+  for (const tab of [page, other]) {
+    await rightNonce(tab);
+    await expect(tab.locator("#fragment-status")).toHaveText(
+      "Inserted the fragment from /demo/fragments/right-nonce",
+    );
+    await expect(inserted(tab)).toHaveCount(1);
+  }
+
+  // A page from before signing in belongs to a session that is over.
+  await signIn(other);
+  await rightNonce(page);
   await expect(page.locator("#fragment-status")).toHaveText(
     `Not inserted (/demo/fragments/right-nonce): ${MISMATCH}`,
   );
-  await expect(page.locator("#fragment-container")).toBeEmpty();
-
-  // Loading the page again makes its nonce the session's current one.
+  await expect(inserted(page)).toHaveCount(1);
   await page.reload();
-  await page.getByRole("button", { name: "Right nonce" }).click();
-  await expect(page.locator("#fragment-container .fragment")).toHaveCount(1);
+  await rightNonce(page);
+  await expect(inserted(page)).toHaveCount(1);
+  await rightNonce(other);
+  await expect(inserted(other)).toHaveCount(1);
 });

@@ -1,6 +1,6 @@
 // The demo sign-in and the session behind it: the user-login meta element, the session cookie, the
 // anti-forgery token and the page a post without it gets, the addresses a post may go back to, and the
-// HTML-safe nonce that fragment answers are marked with.
+// HTML-safe nonce that the visitor's pages carry and fragment answers are marked with.
 import { expect, test } from "./fixtures";
 import { DEMO_USER, sessionCookie, signIn, signOut, userLogin } from "./demo-session";
 
@@ -109,9 +109,10 @@ test("a post without the visitor's token gets a page of the layout that leads ba
   expect(await background.json()).toEqual({ error: expect.stringContaining("expired") });
 });
 
-test("fragment answers carry the nonce of the last page served to that session", async ({
+test("fragment answers carry the visitor's one nonce, the one on every page of theirs", async ({
   page,
   request,
+  baseURL,
 }) => {
   const nonceOf = () =>
     page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="html-safe-nonce"]')?.content);
@@ -120,21 +121,32 @@ test("fragment answers carry the nonce of the last page served to that session",
 
   await page.goto("/demo/fragments");
   const first = await nonceOf();
+  expect(first).toEqual(expect.stringMatching(/^[\w-]{16,}$/));
   expect(await marking("right-nonce")).toBe(first);
   expect(await marking("wrong-nonce")).toEqual(expect.stringMatching(/^[\w-]{16,}$/));
   expect(await marking("wrong-nonce")).not.toBe(first);
   expect(await marking("no-nonce")).toBeUndefined();
 
-  // Another full page of the same session takes over; a fragment is no page.
+  // Another full page of the same session has the same nonce.
   await page.goto("/demo/events");
-  const second = await nonceOf();
-  expect(second).not.toBe(first);
-  expect(await marking("right-nonce")).toBe(second);
-  expect(await marking("right-nonce")).toBe(second);
+  expect(await nonceOf()).toBe(first);
+  expect(await marking("right-nonce")).toBe(first);
 
-  // Another visitor's pages do not move this session's nonce.
+  // Another visitor has a nonce of their own; a request that names no visitor gets no mark.
   await request.get("/demo/fragments");
-  expect(await marking("right-nonce")).toBe(second);
+  const theirs = (await request.get("/demo/fragments/right-nonce")).headers()["x-html-safe"];
+  expect(theirs).toEqual(expect.stringMatching(/^[\w-]{16,}$/));
+  expect(theirs).not.toBe(first);
+  const anonymous = await fetch(new URL("/demo/fragments/right-nonce", baseURL));
+  expect(anonymous.headers.get("x-html-safe")).toBeNull();
+  expect(anonymous.headers.get("set-cookie")).toBeNull();
+  expect(await marking("right-nonce")).toBe(first);
+
+  // Signing in starts a new session, with a new nonce.
+  await signIn(page);
+  const signedIn = await nonceOf();
+  expect(signedIn).not.toBe(first);
+  expect(await marking("right-nonce")).toBe(signedIn);
   const answer = await page.request.get("/demo/fragments/right-nonce");
   expect(answer.headers()["content-type"]).toMatch(/^text\/html/);
 });

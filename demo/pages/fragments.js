@@ -1,12 +1,11 @@
 // Fragments fetched by the page and inserted only when the server marked the answer safe for it: three
-// endpoints answer with markup, marked with the session's current HTML-safe nonce, a wrong one, or none.
-// The page keeps a session for the visitor, since its right-nonce answers depend on the last page served.
+// endpoints answer with markup, marked with the visitor's HTML-safe nonce, a wrong one, or none.
 
 import { html } from "hono/html";
 import { renderPage } from "../layout.js";
 import { get } from "../routes.js";
 import { randomToken } from "../security.js";
-import { currentSession, ensureSession } from "../session.js";
+import { currentHtmlSafeNonce } from "../session.js";
 import { FRAGMENTS_PATH } from "./paths.js";
 
 const NONCE_HEADER = "X-HTML-Safe";
@@ -15,13 +14,13 @@ const NONCE_HEADER = "X-HTML-Safe";
  * @typedef {object} FragmentEndpoint
  * @property {string} kind
  * @property {string} label
- * @property {(session: import("../session.js").Session | undefined) => string | undefined} marking
- *   what the endpoint's answers are marked with
+ * @property {(c: import("../routes.js").DemoContext) => string | undefined} marking what the endpoint's
+ *   answers are marked with
  */
 
 /** @type {readonly FragmentEndpoint[]} */
 const FRAGMENT_ENDPOINTS = [
-  { kind: "right-nonce", label: "Right nonce", marking: (session) => session?.htmlSafeNonce },
+  { kind: "right-nonce", label: "Right nonce", marking: currentHtmlSafeNonce },
   { kind: "wrong-nonce", label: "Wrong nonce", marking: () => randomToken() },
   { kind: "no-nonce", label: "No X-HTML-Safe header", marking: () => undefined },
 ];
@@ -33,15 +32,14 @@ let served = 0;
 
 /** @param {import("../routes.js").DemoContext} c */
 function fragmentsPage(c) {
-  ensureSession(c);
   return renderPage(c, {
     title: "Fragments",
     scripts: ["fragments"],
     content: html`<h1>Fragments</h1>
       <p>
         Each button fetches a piece of markup and inserts it below. The page inserts it only when the answer's
-        <code>${NONCE_HEADER}</code> header carries this page's nonce; the server marks fragments with the
-        nonce of the last page it served you.
+        <code>${NONCE_HEADER}</code> header carries this page's nonce; the server marks fragments with your
+        nonce, the one every page it serves you carries, in every tab, until you sign in or out.
       </p>
       <div class="demo-controls-row">
         ${FRAGMENT_ENDPOINTS.map(
@@ -65,7 +63,7 @@ function fragmentsPage(c) {
 function fragmentEndpoint({ kind, marking }) {
   return (c) => {
     served += 1;
-    const nonce = marking(currentSession(c));
+    const nonce = marking(c);
     /** @type {Record<string, string>} */
     const headers = nonce === undefined ? {} : { [NONCE_HEADER]: nonce };
     return c.html(
