@@ -87,8 +87,8 @@ test("a burst of requests without a cookie signs nobody out", async ({ browser }
       await expect(page.locator(".js-slow-answers-state")).toContainText("held back");
     }
 
-    // The fragments page keeps a session for every visitor, since its fragments depend on the last page
-    // served; anonymous ones then make room for each other, never for a signed-in one.
+    // Cookieless visits, to the fragments page among others, make no sessions at all: a burst of
+    // them can never push out a signed-in visitor.
     for (let i = 0; i < 5 * KEPT_SESSIONS; i += 1)
       expect((await fetch(`${url}/demo/fragments`)).status).toBe(200);
     for (const page of signedIn) await expectSignedIn(page, true);
