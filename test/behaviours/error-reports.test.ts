@@ -87,6 +87,7 @@ describe("error report hooks", () => {
           return Promise.resolve();
         },
       }),
+      () => [],
     );
     startHooks({ window, reportEvent: (event) => reporter.reportEvent(event), defer: setImmediate });
     expect(uncaught).toEqual([]);

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import domQuery from "../../src/toskel/dom-query";
-import { getEntries, pushState } from "../../src/toskel/history";
+import { getEntries, pushState, type HistoryEntry } from "../../src/toskel/history";
 import * as pageReports from "../../src/toskel/tressly";
-import { ErrorReporter, type ReporterEnvironment } from "../../src/toskel/tressly";
+import {
+  ErrorReporter,
+  type HistoryEntries,
+  type ReportContext,
+  type ReporterEnvironment,
+} from "../../src/toskel/tressly";
 import { requestsFor, respondURL, type RecordedRequest } from "../server/client";
 
 // The handle's version is all a report reads of it.
@@ -88,9 +93,15 @@ let doc: Document;
 const started: ErrorReporter[] = [];
 const pageMetas: HTMLMetaElement[] = [];
 
-/** A started reporter, as the page's would be, on the given page (by default, one on this file's fixture). */
-function newReporter(page: StandInPage = standInPage(doc)): ErrorReporter {
-  const reporter = new ErrorReporter(page);
+/**
+ * A started reporter, as the page's would be, on the given page (by default, one on this file's
+ * fixture) and entry table (by default, the page's).
+ */
+function newReporter(
+  page: StandInPage = standInPage(doc),
+  entries: HistoryEntries = getEntries,
+): ErrorReporter {
+  const reporter = new ErrorReporter(page, entries);
   reporter.start();
   started.push(reporter);
   return reporter;
@@ -367,24 +378,331 @@ describe("failures", () => {
     expect(await unhandledRejectionsAfterPosts()).toEqual([]);
     expect(sent).toHaveLength(1);
   });
+});
 
-  it("drops, without throwing, a report that cannot be built or written", () => {
-    useEndpoint(doc, "tressly-unbuildable");
-    const reporter = newReporter();
-    const circular: Record<string, unknown> = {};
-    circular.self = circular;
-    const throwing = {
-      get boom(): never {
-        throw new Error("unreadable");
+// Whatever a page keeps in its history states and hands over as contexts, the report still goes:
+// within the size the endpoint takes, as valid JSON, with what was left out or cut marked where it
+// stood, and with the fields that identify the error intact.
+describe("reports that stay useful", () => {
+  const REPORT_MAX_BYTES = 64 * 1024;
+  const PAGE_URL = "https://site.example/owner/repo";
+  const JSON_TEXT_FIELDS = ["originalHistoryState", "historyState", "extensionScripts", "navigations"];
+  const CUT_TEXT = /…\[\d+ characters cut\]$/;
+  const SAME_STATE = { $same: "originalHistoryState" };
+  const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+  const bytes = (text: string): number => new TextEncoder().encode(text).length;
+  const occurrences = (text: string, part: string): number => text.split(part).length - 1;
+
+  type Report = Record<string, unknown>;
+
+  interface Case {
+    /** The current entry's state, also that of the last entry of the table. */
+    state?: unknown;
+    /** The entry table; by default the current entry alone. */
+    entries?: (state: unknown) => (HistoryEntry | undefined)[];
+    error?: () => Error;
+    /** Members of the caller's context besides those an uncaught error brings. */
+    context?: () => ReportContext;
+    /** Whether message, stack, url, filename and line are sent as given (false where they are cut). */
+    identityIntact?: false;
+    check: (report: Report, body: string) => void;
+  }
+
+  function cyclic(base: Record<string, unknown>): Record<string, unknown> {
+    const value: Record<string, unknown> = { ...base };
+    value.self = value;
+    return value;
+  }
+
+  const unreadable = () => ({
+    before: 1,
+    get broken(): never {
+      throw new Error("unreadable");
+    },
+    after: 2,
+  });
+
+  const state = (report: Report) => JSON.parse(report.originalHistoryState as string);
+  const navigations = (report: Report) => JSON.parse(report.navigations as string);
+
+  const cases: [string, Case][] = [
+    [
+      "a history state with a cycle",
+      {
+        state: cyclic({ _id: 7, page: "cyclic" }),
+        check: (report) => {
+          const written = { _id: 7, page: "cyclic", self: { $omitted: "cycle" } };
+          expect(state(report)).toEqual(written);
+          expect(report.historyState).toBe(report.originalHistoryState);
+          expect(navigations(report)).toEqual([{ url: PAGE_URL, state: written }]);
+        },
       },
+    ],
+    [
+      "a history state holding BigInts",
+      {
+        state: { _id: 8, count: 2n ** 70n, list: [1, Object(2n)] },
+        check: (report) => {
+          const written = { _id: 8, count: { $omitted: "bigint" }, list: [1, { $omitted: "bigint" }] };
+          expect(state(report)).toEqual(written);
+          expect(navigations(report).at(-1).state).toEqual(written);
+        },
+      },
+    ],
+    [
+      "a large history state, written once",
+      {
+        state: { _id: 9, page: "large", blob: `BLOB:${"x".repeat(300_000)}` },
+        check: (report, body) => {
+          const written = state(report);
+          expect(written).toMatchObject({ _id: 9, page: "large", blob: expect.stringMatching(CUT_TEXT) });
+          expect(written.blob.startsWith("BLOB:xxxx")).toBe(true);
+          expect(JSON.parse(report.historyState as string)).toEqual(SAME_STATE);
+          expect(navigations(report)).toEqual([{ url: PAGE_URL, state: SAME_STATE }]);
+          expect(occurrences(body, "BLOB:")).toBe(1);
+        },
+      },
+    ],
+    [
+      "a history state of many members",
+      {
+        state: Object.fromEntries([["_id", 10], ...Array.from({ length: 20_000 }, (_, i) => [`m${i}`, i])]),
+        check: (report) => {
+          const { $cut, ...kept } = state(report);
+          expect(Object.keys(kept).slice(0, 3)).toEqual(["_id", "m0", "m1"]);
+          expect(Object.keys(kept).length + $cut).toBe(20_001);
+          expect($cut).toBeGreaterThan(0);
+        },
+      },
+    ],
+    [
+      "an entry table longer than its bound, whose latest entries are kept",
+      {
+        state: { _id: 79, note: "n".repeat(600) },
+        entries: (current) =>
+          [
+            undefined,
+            ...Array.from({ length: 79 }, (_, i) => ({
+              url: `${PAGE_URL}/page/${i + 1}`,
+              state: i + 1 === 79 ? current : { _id: i + 1, note: "n".repeat(600) },
+            })),
+          ] as HistoryEntry[],
+        check: (report) => {
+          const [mark, ...kept] = navigations(report);
+          expect(mark.$cut + kept.length).toBe(80);
+          expect(kept.length).toBeGreaterThan(5);
+          expect(kept.map((entry: HistoryEntry) => entry.url)).toEqual(
+            Array.from({ length: kept.length }, (_, i) => `${PAGE_URL}/page/${80 - kept.length + i}`),
+          );
+          expect(kept.at(-1).state).toEqual(state(report));
+        },
+      },
+    ],
+    [
+      "a context member whose getter throws",
+      {
+        context: unreadable,
+        check: (report) => {
+          expect(report).toMatchObject({ before: 1, broken: { $omitted: "unreadable" }, after: 2 });
+          expect(Object.keys(report).slice(-6, -3)).toEqual(["before", "broken", "after"]);
+        },
+      },
+    ],
+    [
+      "a context with a cycle",
+      {
+        context: () => ({ form: cyclic({ name: "form#f" }), method: "post" }),
+        check: (report) =>
+          expect(report).toMatchObject({
+            form: { name: "form#f", self: { $omitted: "cycle" } },
+            method: "post",
+          }),
+      },
+    ],
+    [
+      "an error's own context that cannot be read or written",
+      {
+        error: () => {
+          const own: Record<string, unknown> = Object.assign(unreadable(), { own: true });
+          own.self = own;
+          return Object.assign(new Error("boom"), { tresslyContext: own });
+        },
+        check: (report) =>
+          expect(report).toMatchObject({
+            before: 1,
+            broken: { $omitted: "unreadable" },
+            after: 2,
+            own: true,
+            self: { before: 1, broken: { $omitted: "unreadable" }, own: true, self: { $omitted: "cycle" } },
+          }),
+      },
+    ],
+    [
+      "a context member larger than any member may be",
+      {
+        context: () => ({ big: `BIG:${"b".repeat(1_000_000)}`, small: "kept" }),
+        check: (report) => {
+          expect(report.big).toMatch(/^BIG:bbbb/);
+          expect(report.big).toMatch(CUT_TEXT);
+          expect(bytes(JSON.stringify(report.big))).toBeLessThanOrEqual(8 * 1024);
+          expect(report.small).toBe("kept");
+        },
+      },
+    ],
+    [
+      "a context larger than a whole report",
+      {
+        context: () =>
+          Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`part${i}`, "p".repeat(7000)])),
+        check: (report) => {
+          const written = Object.keys(report).filter((key) => key.startsWith("part"));
+          expect(written.length).toBeGreaterThan(0);
+          expect([...written, ...(report.$cut as string[])].sort()).toEqual(
+            Array.from({ length: 30 }, (_, i) => `part${i}`).sort(),
+          );
+          expect(Object.keys(report).at(-1)).toBe("$cut");
+        },
+      },
+    ],
+    [
+      "text of many-byte characters",
+      {
+        state: { _id: 11, faces: "🙂".repeat(100_000) },
+        context: () => ({ accents: "é".repeat(100_000), faces: "a🙂".repeat(50_000) }),
+        check: (report) => {
+          for (const text of [state(report).faces, report.accents, report.faces]) {
+            expect(text).toMatch(CUT_TEXT);
+            expect(text).not.toMatch(LONE_SURROGATE);
+          }
+        },
+      },
+    ],
+    [
+      "fields that identify the error longer than their bounds",
+      {
+        error: () => {
+          const error = new Error("deep");
+          const frames = "    at step (https://assets.example/app.js:1:1)\n".repeat(10_000);
+          Object.defineProperty(error, "stack", { value: `Error: deep\n${frames}` });
+          return error;
+        },
+        context: () => ({
+          message: `Uncaught Error: ${"m".repeat(100_000)}`,
+          url: `${PAGE_URL}?q=${"u".repeat(100_000)}`,
+        }),
+        identityIntact: false,
+        check: (report) => {
+          const heads = {
+            stack: "Error: deep\n    at step (https://assets.example/app.js:1:1)\n",
+            message: "Uncaught Error: mmmm",
+            url: `${PAGE_URL}?q=uuuu`,
+          };
+          for (const [field, head] of Object.entries(heads))
+            expect(report[field]).toSatisfy((text: string) => text.startsWith(head));
+          for (const [field, bound] of [
+            ["stack", 8 * 1024],
+            ["message", 4 * 1024],
+            ["url", 4 * 1024],
+          ] as const) {
+            expect(report[field]).toMatch(CUT_TEXT);
+            expect(bytes(JSON.stringify(report[field]))).toBeLessThanOrEqual(bound);
+            // Whole up to the bound: not cut short for the sake of other fields.
+            expect(bytes(JSON.stringify(report[field]))).toBeGreaterThan(bound - 64);
+          }
+          expect(report).toMatchObject({ filename: "https://assets.example/app.js", lineno: 12 });
+        },
+      },
+    ],
+  ];
+
+  it.each(cases)("posts the report for %s, within the bound, as valid JSON", async (name, row) => {
+    const key = `tressly-useful-${name.replace(/\W+/g, "-")}`;
+    useEndpoint(doc, key);
+    const current = row.state ?? { _id: 1 };
+    // States of any shape, as another script may leave them.
+    const entries = row.entries?.(current) ?? [{ url: PAGE_URL, state: current as HistoryEntry["state"] }];
+    const reporter = newReporter(standInPage(doc, { state: current }), () => entries);
+    const error = row.error?.() ?? new Error("boom");
+    const identity = {
+      message: "Uncaught Error: boom",
+      filename: "https://assets.example/app.js",
+      lineno: 12,
     };
+    // The row's own members as given (a getter is not read here), then those an uncaught error brings.
+    const context = row.context?.() ?? {};
+    for (const [key, value] of Object.entries(identity)) if (!(key in context)) context[key] = value;
+    expect(() => reporter.reportError(error, context)).not.toThrow();
+
+    const [request, ...others] = await received(key);
+    expect(others).toEqual([]);
+    expect(sent).toHaveLength(1);
+    const body = request!.body;
+    expect(body).toBe(sent[0]!.init.body);
+    expect(bytes(body)).toBeLessThanOrEqual(REPORT_MAX_BYTES);
+    const report = JSON.parse(body) as Report;
+    expect(Object.keys(report).slice(0, BASE_KEYS.length - 1)).toEqual(
+      BASE_KEYS.filter((key) => key !== "user"),
+    );
+    for (const field of JSON_TEXT_FIELDS) expect(() => JSON.parse(report[field] as string)).not.toThrow();
+    if (row.identityIntact !== false) {
+      expect(report).toMatchObject({ ...identity, url: window.location.href, stack: error.stack });
+    }
+    row.check(report, body);
+  });
+
+  it("writes what JSON.stringify writes when nothing needs to be left out or cut", () => {
+    const current = {
+      _id: 3,
+      url: "/owner/repo",
+      title: "repo",
+      container: "#main",
+      nested: [1, "two", null],
+    };
+    const entries = [
+      undefined,
+      { url: PAGE_URL, state: { _id: 2 } },
+      { url: `${PAGE_URL}/x`, state: current },
+    ];
+    const reporter = newReporter(standInPage(doc, { state: current }), () => entries);
+    const context = { when: new Date(0), count: new Number(3), skip: undefined, list: [undefined, () => 1] };
+    const built = reporter.errorContext(new Error("x"), context);
+    expect(built.originalHistoryState).toBe(JSON.stringify(current));
+    expect(built.historyState).toBe(JSON.stringify(current));
+    expect(built.navigations).toBe(JSON.stringify(entries));
+
+    useEndpoint(doc, "tressly-as-stringified");
+    reporter.report(built);
+    expect(sent[0]!.init.body).toBe(JSON.stringify(built));
+  });
+
+  it("never throws nor drops a report for what it is given to post", async () => {
+    useEndpoint(doc, "tressly-any-report");
+    const reporter = newReporter();
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
     expect(() => {
-      reporter.reportError(Object.assign(new Error("circular"), { tresslyContext: circular }));
-      reporter.reportError(new Error("unreadable context"), throwing);
-      reporter.reportEvent(uncaught(Object.assign(new Error("circular"), { tresslyContext: circular })));
-      reporter.report(circular);
+      reporter.report(cyclic({ via: "report" }));
+      reporter.report(
+        Object.assign(unreadable(), {
+          proxy: revoked.proxy,
+          deep: JSON.parse("[".repeat(500) + "]".repeat(500)),
+        }),
+      );
     }).not.toThrow();
-    expect(sent).toEqual([]);
+    const bodies = (await received("tressly-any-report")).map((request) => JSON.parse(request.body));
+    expect(bodies).toHaveLength(2);
+    const hostile = bodies.find((body) => "proxy" in body);
+    expect(bodies).toContainEqual({ via: "report", self: { $omitted: "cycle" } });
+    expect(hostile).toMatchObject({
+      before: 1,
+      broken: { $omitted: "unreadable" },
+      after: 2,
+      proxy: { $omitted: "unreadable" },
+    });
+    let level = hostile.deep;
+    while (Array.isArray(level)) level = level[0];
+    expect(level).toEqual({ $omitted: "too deep" });
   });
 });
 

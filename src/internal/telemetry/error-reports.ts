@@ -4,7 +4,6 @@
 
 const ERROR_EVENT = "error";
 const CRASH_FRAGMENT = "#b00m";
-
 // Deliberately defined by no script: calling it is the reference error the crash check wants.
 declare function b00m(): void;
 
