@@ -14,8 +14,12 @@ const FLASH_ID = "js-flash-container";
 const TRANSIENT_ATTRIBUTE = "data-pjax-transient";
 const TRANSIENT = `[${TRANSIENT_ATTRIBUTE}]`;
 const STYLESHEET = "link[rel='stylesheet']";
-/** Never copied into the head: the title is set by navigation itself, and scripts must not run twice. */
-const IGNORED = "title, script";
+/**
+ * Never copied into the head: the title is set by navigation itself, scripts must not run twice, and a
+ * `base` or a `meta` with `http-equiv` would act on the whole page (move its addresses, refresh it away).
+ * Parsed answers never hold the last two; this holds for head elements handed over any other way too.
+ */
+const IGNORED = "title, script, base, meta[http-equiv]";
 
 /** The head elements of each page seen, by path. */
 const headByPath = new Map<string, Element[]>();

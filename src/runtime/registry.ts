@@ -59,6 +59,16 @@ export function resolveName(name: string, requirer?: string): string {
   return segments.join("/");
 }
 
+/** What a value is, for a message about a bad call. */
+function kindOf(value: unknown): string {
+  return value === null ? "null" : Array.isArray(value) ? "array" : typeof value;
+}
+
+/** Fails with a message naming the call when a module name given to it is not text. */
+function checkName(name: unknown, caller: string): asserts name is string {
+  if (typeof name !== "string") throw new TypeError(`${caller}: name was not a string but ${kindOf(name)}`);
+}
+
 /** A fresh exports record, already marked as one so that consumers take its members as written. */
 function exportsRecord(): ExportsRecord {
   return Object.defineProperty({}, "__esModule", { value: true });
@@ -72,7 +82,8 @@ export function installRegistry(host: RegistryHost): { define: Define; require: 
   const values = new Map<string, unknown>();
   const waiters = new Map<string, Waiter>();
 
-  function requireModule(name: string, requirer?: string): unknown {
+  function requireModule(name: unknown, requirer?: string): unknown {
+    checkName(name, requirer === undefined ? "require" : `dependency of ${requirer}`);
     const parts = name.split("!");
     const plugin = parts.length > 1 ? parts[0] : undefined;
     const moduleName = resolveName(parts.length > 1 ? (parts[1] as string) : name, requirer);
@@ -132,11 +143,19 @@ export function installRegistry(host: RegistryHost): { define: Define; require: 
 
   const require = ((name: string) => requireModule(name)) as Require;
 
-  require.ensure = (names, continuation) =>
-    Promise.all(names.map((name) => asyncLoader(name)())).then(() => {
+  require.ensure = (names, continuation) => {
+    try {
+      if (!Array.isArray(names))
+        throw new TypeError(`require.ensure: names was not an array but ${kindOf(names)}`);
+      for (const name of names as unknown[]) checkName(name, "require.ensure");
+    } catch (error) {
+      return Promise.reject(error as TypeError);
+    }
+    return Promise.all(names.map((name) => asyncLoader(name)())).then(() => {
       continuation?.(require);
       return require;
     });
+  };
 
   const define: Define = (...args: unknown[]): void => {
     let name: unknown = define.amd;

@@ -11,6 +11,27 @@ export const REQUESTED_WITH = "XMLHttpRequest";
 export const POLL_DELAY = 1000;
 export const POLL_BACKOFF = 1.5;
 
+const DOCUMENT_NODE = 9;
+
+/** An address as the helpers take it: text, or a URL (of any window). */
+export type RequestURL = string | URL;
+
+function isURL(value: unknown): value is URL {
+  // Not instanceof: a URL made by another window is one too.
+  return Object.prototype.toString.call(value) === "[object URL]";
+}
+
+/** Fails, naming the helper, when the address is neither text nor a URL (it would become "/undefined"). */
+function checkURL(url: unknown, helper: string): asserts url is RequestURL {
+  if (typeof url === "string" || isURL(url)) return;
+  const kind = url === null ? "null" : typeof url;
+  throw new TypeError(`${helper}: the address was neither a string nor a URL but ${kind}`);
+}
+
+function isDocument(value: unknown): value is Document {
+  return (value as Node | null | undefined)?.nodeType === DOCUMENT_NODE;
+}
+
 /** What a request is made with. The helpers complete the record they are given, in place. */
 export interface RequestOptions {
   /** GET when missing. */
@@ -58,21 +79,24 @@ function checkStatus(response: Response): Response {
   throw new ResponseError(response);
 }
 
-function request(url: string, options: RequestOptions): Promise<Response> {
+function request(url: RequestURL, options: RequestOptions): Promise<Response> {
   return window.fetch(url, completeOptions(options));
 }
 
 /** Resolves with the response once its status is in 200..299. */
-export async function fetch(url: string, options: RequestOptions = {}): Promise<Response> {
+export async function fetch(url: RequestURL, options: RequestOptions = {}): Promise<Response> {
+  checkURL(url, "fetch");
   return checkStatus(await request(url, options));
 }
 
-export async function fetchText(url: string, options: RequestOptions = {}): Promise<string> {
+export async function fetchText(url: RequestURL, options: RequestOptions = {}): Promise<string> {
+  checkURL(url, "fetchText");
   return (await fetch(url, options)).text();
 }
 
 /** Asks for JSON and resolves with the parsed body; a body that is not JSON rejects with the parse error. */
-export async function fetchJSON<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
+export async function fetchJSON<T = unknown>(url: RequestURL, options: RequestOptions = {}): Promise<T> {
+  checkURL(url, "fetchJSON");
   setHeader(completeOptions(options).headers, "Accept", "application/json");
   return (await fetch(url, options)).json() as Promise<T>;
 }
@@ -83,9 +107,12 @@ export async function fetchJSON<T = unknown>(url: string, options: RequestOption
  */
 export async function fetchSafeDocumentFragment(
   document: Document,
-  url: string,
+  url: RequestURL,
   options: RequestOptions = {},
 ): Promise<DocumentFragment> {
+  if (!isDocument(document))
+    throw new TypeError("fetchSafeDocumentFragment: the first argument was not a document");
+  checkURL(url, "fetchSafeDocumentFragment");
   const response = await fetch(url, options);
   verifyResponseHtmlSafeNonce(getDocumentHtmlSafeNonce(document), response);
   return parseHTML(document, await response.text());
@@ -95,8 +122,9 @@ export async function fetchSafeDocumentFragment(
  * Asks again while the server answers 202 (not ready yet), after 1000 ms and then 1.5 times longer each
  * time, with no limit; resolves with the 200 answer. Every request of one polling uses the same options.
  */
-export function fetchPoll(url: string, options: RequestOptions = {}): Promise<Response> {
+export function fetchPoll(url: RequestURL, options: RequestOptions = {}): Promise<Response> {
   return new Promise((resolve, reject) => {
+    checkURL(url, "fetchPoll");
     const poll = (delay: number): void => {
       fetch(url, options).then((response) => {
         if (response.status === 200) resolve(response);

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import pjax from "../../src/toskel/pjax";
+import { fire } from "../../src/delegated-events";
+import pjax, { BEFORE_REPLACE_EVENT, END_EVENT, type PjaxState } from "../../src/toskel/pjax";
 import { respondURL } from "../server/client";
+import { PAGE_WIDE_MARKUP, pageWideIn } from "../support/hostile-markup";
 import { answer, key, mount, nextEvent, restorePage, stubFullLoads } from "../toskel/pjax/fixture";
 
 const pageURL = window.location.href;
@@ -93,5 +95,36 @@ describe("head merge", () => {
     expect(container.innerHTML).toBe("<p>page</p>");
     expect(shownBeforeReplace).toBe("<p>old message</p>");
     document.getElementById("js-flash-container")?.remove();
+  });
+
+  it.each([
+    {
+      name: "in an answer",
+      merge: (block: string) => navigate("/head/hostile", `<div id="pjax-head">${block}</div><p>page</p>`),
+    },
+    {
+      name: "handed over without parsing",
+      merge: async (block: string) => {
+        window.history.replaceState(null, "", "/head/handed");
+        const head = document.createElement("div");
+        head.id = "pjax-head";
+        head.innerHTML = block;
+        const state = {
+          id: 1,
+          url: window.location.href,
+          title: "",
+          container: "#head-container",
+        } as PjaxState;
+        fire(container, BEFORE_REPLACE_EVENT, { contents: [head], state, previousState: null });
+        fire(container, END_EVENT);
+      },
+    },
+  ])("never puts elements that act on the whole page into the head: $name", async ({ merge }) => {
+    const before = pageWideIn(document.head);
+    await merge(`${PAGE_WIDE_MARKUP}<meta name="head-kept" content="1">`);
+    expect(headState()).toContain('<meta name="head-kept" content="1" data-pjax-transient="true">');
+    expect(pageWideIn(document.head)).toEqual(before);
+    // Addresses still resolve against the page's own.
+    expect(document.baseURI).toBe(window.location.href);
   });
 });

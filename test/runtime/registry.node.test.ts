@@ -152,6 +152,36 @@ describe("failures", () => {
     expect(() => require("toskel/user")).toThrow("Could not find module toskel/missing");
   });
 
+  it.each<[string, unknown, string]>([
+    ["nothing", undefined, "undefined"],
+    ["a number", 5, "number"],
+    ["a list", ["m"], "array"],
+    ["null", null, "null"],
+  ])("require with %s for a name is a type error that says so", (_, name, kind) => {
+    define("m", [], {});
+    expect(() => (require as (name: unknown) => unknown)(name)).toThrow(
+      new TypeError(`require: name was not a string but ${kind}`),
+    );
+  });
+
+  it("names the module whose dependency list holds a name that is not text", () => {
+    anyDefine()("toskel/user", ["exports", 7], () => 1);
+    expect(() => require("toskel/user")).toThrow(
+      new TypeError("dependency of toskel/user: name was not a string but number"),
+    );
+  });
+
+  it("rejects ensure with names that are not a list of text at once", async () => {
+    define("m", [], {});
+    const ensure = require.ensure as (names: unknown) => Promise<unknown>;
+    await expect(ensure(["m", 5])).rejects.toThrow(
+      new TypeError("require.ensure: name was not a string but number"),
+    );
+    await expect(ensure("m")).rejects.toThrow(
+      new TypeError("require.ensure: names was not an array but string"),
+    );
+  });
+
   it("refuses to install twice, leaving the first registry in place", () => {
     const host = {};
     const first = installRegistry(host);

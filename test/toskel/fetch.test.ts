@@ -10,6 +10,7 @@ import {
 } from "../../src/toskel/fetch";
 import setImmediate from "../../src/toskel/setimmediate";
 import { requestsFor, respondURL, script } from "../server/client";
+import { kindsRequested, loadingMarkup, PAGE_WIDE_MARKUP, pageWideIn } from "../support/hostile-markup";
 
 let keys = 0;
 const key = (name: string): string => `fetch-${name}-${Date.now()}-${++keys}`;
@@ -139,17 +140,22 @@ describe("fetchSafeDocumentFragment", () => {
   const safeURL = (query: Record<string, string>): string =>
     respondURL({ type: "text/html; charset=utf-8", "h-X-HTML-Safe": NONCE, ...query });
 
-  it("parses a response marked with the page's nonce into a fragment of the document, scripts dead", async () => {
-    const body = "<p class='hi'>Hello <b>there</b></p><script>window.parsedScriptRan = true</script>";
+  it("parses a response marked with the page's nonce into an inert fragment for the document, scripts dead", async () => {
+    const body =
+      "<p class='hi'>Hello <b>there</b></p><script>window.parsedScriptRan = true</script>" + PAGE_WIDE_MARKUP;
     const fragment = await fetchSafeDocumentFragment(document, safeURL({ body }));
-    expect(fragment.ownerDocument).toBe(document);
-    expect(fragment.querySelector("p.hi")?.textContent).toBe("Hello there");
+    expect(fragment.ownerDocument.defaultView).toBeNull();
+    const paragraph = fragment.querySelector("p.hi");
+    expect(paragraph?.textContent).toBe("Hello there");
     expect(fragment.querySelector("script")).not.toBeNull();
+    // Nothing that would refresh the page away or move its addresses.
+    expect(pageWideIn(fragment)).toEqual([]);
 
     const container = document.createElement("div");
     container.append(fragment);
     document.body.append(container);
     container.remove();
+    expect(paragraph?.ownerDocument).toBe(document);
     expect((window as { parsedScriptRan?: boolean }).parsedScriptRan).toBeUndefined();
   });
 
@@ -175,11 +181,13 @@ describe("fetchSafeDocumentFragment", () => {
       message: "expected response with text/html, but was text/plain",
     },
     { name: "an error status", query: { status: "500", statusText: "Broken" }, message: "Broken" },
-  ])("rejects $name", async ({ query, message }) => {
+  ])("rejects $name, and nothing of the answer loads", async ({ query, message }) => {
+    const k = key("refused");
     const error = await rejection(
-      fetchSafeDocumentFragment(document, safeURL({ body: "<p>x</p>", ...query })),
+      fetchSafeDocumentFragment(document, safeURL({ body: loadingMarkup(k), ...query })),
     );
     expect(error.message).toBe(message);
+    expect(await kindsRequested(k)).toEqual([]);
   });
 
   it.each([
@@ -233,5 +241,46 @@ describe("fetchPoll", () => {
     const error = await rejection(fetchPoll(respondURL({ status, statusText })));
     expect(error).toBeInstanceOf(ResponseError);
     expect([error.message, (error as ResponseError).response.status]).toEqual([message, status]);
+  });
+});
+
+describe("bad calls", () => {
+  type Helper = (url: unknown, options?: RequestOptions) => Promise<unknown>;
+  const helpers: Record<string, Helper> = {
+    fetch: fetch as Helper,
+    fetchText: fetchText as Helper,
+    fetchJSON: fetchJSON as Helper,
+    fetchPoll: fetchPoll as Helper,
+    fetchSafeDocumentFragment: (url, options) => fetchSafeDocumentFragment(document, url as string, options),
+  };
+  const cases = Object.keys(helpers).flatMap((helper) =>
+    (
+      [
+        [undefined, "undefined"],
+        [null, "null"],
+        [5, "number"],
+        [{ href: "/x" }, "object"],
+      ] as const
+    ).map(([url, kind]) => ({ helper, url, kind })),
+  );
+
+  it.each(cases)(
+    "$helper with the address $url is refused before any request",
+    async ({ helper, url, kind }) => {
+      const spy = vi.spyOn(window, "fetch");
+      const error = await rejection(helpers[helper]!(url));
+      expect(error).toEqual(
+        new TypeError(`${helper}: the address was neither a string nor a URL but ${kind}`),
+      );
+      expect(spy).not.toHaveBeenCalled();
+    },
+  );
+
+  it("takes a URL for an address, and refuses a missing document", async () => {
+    expect(await fetchText(new URL(respondURL({ body: "by URL" }), location.href))).toBe("by URL");
+    const forgotten = fetchSafeDocumentFragment as unknown as (url: string) => Promise<DocumentFragment>;
+    expect(await rejection(forgotten("/fragment"))).toEqual(
+      new TypeError("fetchSafeDocumentFragment: the first argument was not a document"),
+    );
   });
 });

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { parseHTML } from "../../src/toskel/parse-html";
 import { requestsFor, respondURL } from "../server/client";
+import {
+  HANDLER_MARK,
+  kindsRequested,
+  loadingMarkup,
+  PAGE_WIDE_MARKUP,
+  pageUnderPolicy,
+  pageWideIn,
+  SITE_POLICY,
+} from "../support/hostile-markup";
 
 type Flagged = Window & { parsedScriptRan?: boolean };
 
@@ -19,18 +28,24 @@ afterEach(() => {
 });
 
 describe("parseHTML", () => {
-  it("returns the nodes, in order, in a fragment owned by the given document", () => {
+  it("returns the nodes, in order, in an inert document at the given document's address; inserting adopts them", () => {
     const other = document.implementation.createHTMLDocument("");
     for (const target of [document, other]) {
-      const fragment = parseHTML(target, "text <em>one</em><!-- c --><span>two</span>");
-      expect(fragment.ownerDocument).toBe(target);
-      expect([...fragment.childNodes].map((node) => node.nodeName)).toEqual([
-        "#text",
-        "EM",
-        "#comment",
-        "SPAN",
-      ]);
-      expect(fragment.querySelector("em")?.ownerDocument).toBe(target);
+      const fragment = parseHTML(target, 'text <em>one</em><!-- c --><a href="next/page">two</a>');
+      const inert = fragment.ownerDocument;
+      expect(inert).not.toBe(target);
+      // In standards mode, as the page: a selector's id matches in its own case only.
+      expect([inert.defaultView, inert.URL, inert.compatMode]).toEqual([null, target.URL, "CSS1Compat"]);
+      expect([...fragment.childNodes].map((node) => node.nodeName)).toEqual(["#text", "EM", "#comment", "A"]);
+      const link = fragment.querySelector("a")!;
+      expect(link.ownerDocument).toBe(inert);
+      if (target === document) expect(link.href).toBe(new URL("next/page", document.baseURI).href);
+
+      const holder = target.createElement("div");
+      holder.append(fragment);
+      target.body.append(holder);
+      expect(link.ownerDocument).toBe(target);
+      holder.remove();
     }
   });
 
@@ -71,10 +86,65 @@ describe("parseHTML", () => {
       // The frame really enforces: a plain string is refused.
       expect(() => (frameDocument.createElement("div").innerHTML = "<b>x</b>")).toThrow(/TrustedHTML/);
       const fragment = parseHTML(frameDocument, "<b>bold</b>");
-      expect(fragment.ownerDocument).toBe(frameDocument);
-      expect(fragment.firstElementChild?.outerHTML).toBe("<b>bold</b>");
+      const bold = fragment.firstElementChild!;
+      expect(bold.outerHTML).toBe("<b>bold</b>");
+      frameDocument.body.append(fragment);
+      expect(bold.ownerDocument).toBe(frameDocument);
     } finally {
       frame.remove();
+    }
+  });
+
+  it.each([
+    { name: "without a policy", policy: undefined },
+    { name: "under the site's policy", policy: SITE_POLICY },
+  ])(
+    "drops elements that act on the whole page, wherever they are, and keeps the rest, $name",
+    async ({ policy }) => {
+      const [target, close] = policy ? await pageUnderPolicy(policy) : [document, () => {}];
+      try {
+        const fragment = parseHTML(
+          target,
+          `${PAGE_WIDE_MARKUP}<p>kept${PAGE_WIDE_MARKUP}</p>` +
+            `<template><div>${PAGE_WIDE_MARKUP}</div><template>${PAGE_WIDE_MARKUP}</template></template>` +
+            '<meta name="description" content="kept"><meta charset="utf-8">',
+        );
+        expect(pageWideIn(fragment)).toEqual([]);
+        expect(Array.from(fragment.children, (element) => element.outerHTML)).toEqual([
+          "<p>kept</p>",
+          "<template><div></div><template></template></template>",
+          '<meta name="description" content="kept">',
+          '<meta charset="utf-8">',
+        ]);
+      } finally {
+        close();
+      }
+    },
+  );
+
+  it.each([
+    { name: "without a policy", policy: undefined, handlerRuns: true },
+    { name: "under the site's policy", policy: SITE_POLICY, handlerRuns: false },
+  ])("loads nothing and runs no handler until inserted, $name", async ({ policy, handlerRuns }) => {
+    const [target, close] = policy ? await pageUnderPolicy(policy) : [document, () => {}];
+    try {
+      const key = `parse-loads-${Date.now()}`;
+      const fragment = parseHTML(target, loadingMarkup(key));
+      const image = fragment.querySelector("img")!;
+      expect(await kindsRequested(key)).toEqual([]);
+      expect(image.hasAttribute(HANDLER_MARK)).toBe(false);
+
+      // Once inserted, the markup is as live as the page lets it be.
+      const failed = new Promise((resolve) => image.addEventListener("error", resolve, { once: true }));
+      const holder = target.createElement("div");
+      holder.append(fragment);
+      target.body.append(holder);
+      await failed;
+      expect(image.hasAttribute(HANDLER_MARK)).toBe(handlerRuns);
+      expect(await kindsRequested(key)).toContain("img");
+      holder.remove();
+    } finally {
+      close();
     }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { extractAnswer, type AnswerResponse, type ExtractedAnswer } from "../../../src/internal/pjax/extract";
+import { kindsRequested, loadingMarkup, PAGE_WIDE_MARKUP, pageWideIn } from "../../support/hostile-markup";
 
 const REQUEST_URL = "https://example.test/asked?q=1";
 
@@ -97,5 +98,29 @@ describe("extractAnswer", () => {
       title: "",
       scripts: [],
     });
+  });
+});
+
+describe("markup of an extracted answer", () => {
+  it.each([
+    { name: "a partial answer", text: `${PAGE_WIDE_MARKUP}<p>x${PAGE_WIDE_MARKUP}</p>`, fragment: undefined },
+    {
+      name: "a whole page cut by a fragment",
+      text: page(`${PAGE_WIDE_MARKUP}<title>T</title>`, `<div id="main">${PAGE_WIDE_MARKUP}<p>x</p></div>`),
+      fragment: "#main",
+    },
+  ])("never holds elements that act on the whole page: $name", ({ text, fragment }) => {
+    const answer = extract(text, html, REQUEST_URL, fragment);
+    expect(markup(answer)?.join("")).toBe("<p>x</p>");
+    expect(answer.contents!.flatMap((node) => (node instanceof Element ? pageWideIn(node) : []))).toEqual([]);
+  });
+
+  it("loads nothing, whether its contents are used or not", async () => {
+    const key = `extract-loads-${Date.now()}`;
+    const partial = extract(loadingMarkup(key), html, REQUEST_URL);
+    // A whole page without a fragment to cut is refused: it is loaded as a page instead.
+    const refused = extract(page(loadingMarkup(key), loadingMarkup(key)), html, REQUEST_URL);
+    expect([partial.contents?.length, refused.contents]).toEqual([7, undefined]);
+    expect(await kindsRequested(key)).toEqual([]);
   });
 });
