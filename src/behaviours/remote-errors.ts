@@ -9,14 +9,13 @@ import $ from "../toskel/dom-query";
 import inspect from "../toskel/inspect";
 import { reportError } from "../toskel/tressly";
 import { ERROR_EVENT, SEND_EVENT } from "../platform/ajax";
+import { hideErrorMessage, showErrorMessage } from "../internal/error-message";
 import { raiseLater } from "../internal/errors";
 import { resolveURL } from "../internal/url";
 
 const REMOTE_ELEMENT = "[data-remote]";
 const DATA_TYPE_ATTRIBUTE = "data-type";
-const ERROR_MESSAGE_ID = "ajax-error-message";
 const DISMISS_BUTTON = ".js-ajax-error-dismiss";
-const VISIBLE_CLASS = "visible";
 const CLICK_EVENT = "click";
 /** Failures that are not failures of the server: the request was stopped or vetoed on the page. */
 const SILENT_FAILURES: readonly string[] = ["abort", "canceled"];
@@ -68,46 +67,28 @@ function raiseUncaught(error: Error): void {
   else raiseLater(error);
 }
 
-function errorMessage(): HTMLElement | null {
-  return document.getElementById(ERROR_MESSAGE_ID);
-}
-
-function showErrorMessage(): void {
-  const message = errorMessage();
-  if (!message) return;
-  $.reveal(message);
-  message.classList.add(VISIBLE_CLASS);
-}
-
-function hideErrorMessage(): void {
-  const message = errorMessage();
-  if (!message) return;
-  $.hide(message);
-  message.classList.remove(VISIBLE_CLASS);
-}
-
 $.on(document, ERROR_EVENT, REMOTE_ELEMENT, function (event, request, _settings, errorText) {
   if (event.target !== this || SILENT_FAILURES.includes(errorText)) return;
   const error = new DataRemoteError(`${errorText} (${request.status}) from ${classSelector(this)}`);
   reportError(error, { dataRemote: contextOf(this) });
 
   if (request.responseText.includes(WHOLE_PAGE_MARK)) {
-    showErrorMessage();
+    showErrorMessage(document);
     event.stopImmediatePropagation();
     raiseUncaught(error);
     return;
   }
   setTimeout(() => {
     if (event.isDefaultPrevented()) return;
-    showErrorMessage();
+    showErrorMessage(document);
     throw error;
   }, 0);
 });
 
-$.on(document, SEND_EVENT, REMOTE_ELEMENT, hideErrorMessage);
+$.on(document, SEND_EVENT, REMOTE_ELEMENT, () => hideErrorMessage(document));
 
 $.on(document, CLICK_EVENT, DISMISS_BUTTON, (event) => {
   event.preventDefault();
   event.stopPropagation();
-  hideErrorMessage();
+  hideErrorMessage(document);
 });

@@ -13,3 +13,11 @@ export function showErrorMessage(document: Document): void {
   $.reveal(message);
   message.classList.add(VISIBLE_CLASS);
 }
+
+/** Hides the generic error message of the document, when it has one. */
+export function hideErrorMessage(document: Document): void {
+  const message = document.getElementById(ERROR_MESSAGE_ID);
+  if (!message) return;
+  $.hide(message);
+  message.classList.remove(VISIBLE_CLASS);
+}
