@@ -37,7 +37,11 @@ page.start();
 /** The partial-navigation defaults, over the request facility's and under the caller's options. */
 export const defaults: PjaxOptions = page.defaults;
 
-/** Starts a partial navigation and returns its request (the request facility's, or a prefetched one). */
+/**
+ * Starts a partial navigation and returns its request (the request facility's, or a prefetched one).
+ * Throws, before anything is sent or added to the history, for options it cannot work with: an address
+ * that is not http(s) on this page's origin, a fragment that is no selector, a container not in the page.
+ */
 export default function pjax(options?: PjaxOptions): AjaxRequest {
   return page.navigate(options);
 }

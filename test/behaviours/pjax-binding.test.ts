@@ -9,6 +9,7 @@ import {
   key,
   mount,
   nextEvent,
+  onCleanup,
   recordEvents,
   restorePage,
   stubFullLoads,
@@ -22,6 +23,18 @@ beforeEach(() => {
 afterEach(restorePage);
 
 const types = (log: Event[]): string[] => log.map((event) => event.type);
+
+const here = window.location;
+const OTHER_PORT = `${here.protocol}//${here.hostname}:${Number(here.port || 80) + 1}/page`;
+
+/** Puts a `base` element into the head until the test ends. */
+function mountBase(html: string): void {
+  const holder = document.createElement("div");
+  holder.innerHTML = html;
+  const base = holder.firstElementChild as HTMLBaseElement;
+  document.head.append(base);
+  onCleanup(() => base.remove());
+}
 
 describe("clicks left to the browser", () => {
   interface Case {
@@ -45,6 +58,12 @@ describe("clicks left to the browser", () => {
     { name: "the Alt key", init: { altKey: true } },
     { name: "another origin", href: "https://elsewhere.example/page" },
     { name: "another protocol on this host", href: `ftp://${window.location.hostname}/page` },
+    { name: "another port on this host", href: OTHER_PORT },
+    { name: "a target of another window", link: '<a target="_blank" href="">x</a>' },
+    { name: "a named target", link: '<a target="preview" href="">x</a>' },
+    { name: "the document's base target", setUp: () => mountBase('<base target="_blank">') },
+    { name: "a download", link: '<a download href="">x</a>' },
+    { name: "a javascript: address", href: "javascript:void 0" },
     { name: "a fragment of this page", href: "#part" },
     { name: "an empty fragment of this page", href: window.location.href.split("#")[0] + "#" },
     {
@@ -112,6 +131,18 @@ describe("links navigated partially", () => {
     expect(await requestsFor(requestKey)).toHaveLength(1);
   });
 
+  it.each(['target="_self"', 'target="_SELF"', 'target=""'])("follows a link with %s", async (target) => {
+    const container = mount(
+      `<div id="self-container" data-pjax-container><a data-pjax ${target}>x</a></div>`,
+    );
+    const link = container.querySelector("a") as HTMLAnchorElement;
+    link.href = answer(key("self"), "<p>new</p>");
+    const ended = nextEvent("pjax:end");
+    expect(clickHeld(link)).toBe(true);
+    await ended;
+    expect(container.innerHTML).toBe("<p>new</p>");
+  });
+
   it.each([
     {
       name: "the nearest container when data-pjax only opts in",
@@ -176,6 +207,23 @@ describe("forms", () => {
     expect(request?.method).toBe("POST");
     expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.body).toContain('name="title"\r\n\r\nHello');
+  });
+
+  it.each([
+    {
+      name: "an action on another origin",
+      form: '<form data-pjax method="post" action="https://elsewhere.example/x">',
+    },
+    { name: "an action on another port", form: `<form data-pjax method="post" action="${OTHER_PORT}">` },
+    {
+      name: "a target of another window",
+      form: '<form data-pjax method="post" target="_blank" action="/x">',
+    },
+  ])("leaves a form with $name to the browser", ({ form }) => {
+    const container = mount(`<div id="away-container" data-pjax-container>${form}</form></div>`);
+    const log = recordEvents(["pjax:start"]);
+    expect(submitHeld(container.querySelector("form") as HTMLFormElement)).toBe(false);
+    expect(log).toEqual([]);
   });
 
   it("leaves a GET form with a file field to the browser", () => {

@@ -284,8 +284,6 @@ interface FallBackCase {
   body?: string;
   options?: { fragment: string };
   after: string[];
-  /** The address loaded, when it is not the one asked for. */
-  shown?: string;
 }
 
 describe("full-page fall-backs", () => {
@@ -295,13 +293,13 @@ describe("full-page fall-backs", () => {
     { name: "other layout version", query: { "h-X-PJAX-Version": "v2" }, after: [] },
     { name: "whole page without fragment", body: "<html><body><p>page</p></body></html>", after: [] },
     { name: "missing fragment", options: { fragment: "#absent" }, after: [] },
+    // The address asked for, never the one the answer names.
     {
       name: "address of another origin",
       query: { "h-X-PJAX-URL": "https://elsewhere.example/page" },
       after: [],
-      shown: "https://elsewhere.example/page",
     },
-  ])("$name: loads the address as a whole page", async ({ query, body, options, after, shown }) => {
+  ])("$name: loads the address as a whole page", async ({ query, body, options, after }) => {
     const meta = document.createElement("meta");
     meta.httpEquiv = "x-pjax-version";
     meta.content = "v1";
@@ -313,7 +311,7 @@ describe("full-page fall-backs", () => {
     const url = answer(key("fall-back"), body ?? "<p>new</p>", query);
     const loaded = nextFullLoad();
     pjax({ url, container, ...options });
-    expect(await loaded).toBe(shown ?? absolute(url));
+    expect(await loaded).toBe(absolute(url));
 
     expect(types(log)).toEqual(["pjax:start", "pjax:send", ...after]);
     expect(container.innerHTML).toBe("<p>old</p>");
@@ -625,6 +623,18 @@ describe("prefetch", () => {
     });
     expect(new URL(request?.url ?? "", pageURL).searchParams.get("_pjax")).toBe("#pjax-container");
   });
+
+  it.each(["https://elsewhere.example/page", "javascript:void 0", "data:text/html,x"])(
+    "fails for the address %s",
+    (href) => {
+      const link = document.createElement("link");
+      link.href = href;
+      container.append(link);
+      expect(() => fetch(link)).toThrow(
+        `pjax prefetch url must be an http(s) address on this page's origin, not ${JSON.stringify(href)}`,
+      );
+    },
+  );
 
   it("fails for a link outside every container", () => {
     const link = document.createElement("a");

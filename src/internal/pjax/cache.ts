@@ -43,10 +43,13 @@ export class ContentsCache {
 
   /**
    * Keeps the contents of the entry a navigation is leaving. The entries ahead of it are about to be
-   * cut off from the history, so their copies go.
+   * cut off from the history, so their copies go. An entry left once more (a history move came back to
+   * it before the navigation that left it could show anything) keeps one place on the stack, the top.
    */
   onNavigation(id: number, value: CachedContents): void {
     for (const dropped of this.#forwardStack.splice(0)) this.#table.delete(dropped);
+    const earlier = this.#backStack.indexOf(id);
+    if (earlier >= 0) this.#backStack.splice(earlier, 1);
     this.#table.set(id, value);
     this.#backStack.push(id);
     this.#trim(this.#backStack);

@@ -4,6 +4,7 @@
 // Markup is parsed inertly: no script in it runs and nothing is inserted here.
 import { parseHTML } from "../../toskel/parse-html";
 import { isElement, isHTMLElement } from "../dom";
+import { ownOriginAddress } from "./addresses";
 import { cleanURL } from "./clean-url";
 
 const URL_HEADER = "X-PJAX-URL";
@@ -22,14 +23,17 @@ export interface AnswerResponse {
 }
 
 export interface ExtractedAnswer {
-  /** The address to show: the server's "X-PJAX-URL", cleaned, else the request address. */
+  /**
+   * The address to show: the server's "X-PJAX-URL", cleaned, else the request address. An "X-PJAX-URL"
+   * that is not an http(s) address of the page's origin is not shown: the answer then has no contents.
+   */
   url: string;
   /** Trimmed; empty when the answer names none. */
   title: string;
   /**
    * The nodes for the container; missing when the answer has none to give (not HTML, a whole page
-   * without a fragment to cut, or a fragment that is not there). Entries may be emptied (set to null)
-   * to leave them out.
+   * without a fragment to cut, a fragment that is not there, an address that cannot be shown).
+   * Entries may be emptied (set to null) to leave them out.
    */
   contents?: (Node | null)[];
   /** The external scripts taken out of the contents, in document order. */
@@ -84,11 +88,17 @@ export function extractAnswer(
   document: Document,
 ): ExtractedAnswer {
   const serverURL = response.getResponseHeader(URL_HEADER);
+  const shownURL = serverURL
+    ? ownOriginAddress(serverURL, document.baseURI, document.location?.origin ?? "")
+    : undefined;
   const answer: ExtractedAnswer = {
-    url: serverURL ? cleanURL(new URL(serverURL, document.baseURI).href) : requestURL,
+    url: shownURL ? cleanURL(shownURL.href) : requestURL,
     title: "",
     scripts: [],
   };
+  // An answer that names an address the page cannot show as its own has nothing to use; its address
+  // is the one asked for, never the one it named.
+  if (serverURL && !shownURL) return answer;
 
   const type = (response.getResponseHeader(CONTENT_TYPE_HEADER) ?? "").split(";")[0]?.trim();
   if (type !== HTML_TYPE) return answer;

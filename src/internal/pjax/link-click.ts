@@ -1,10 +1,13 @@
 // Which link clicks partial navigation takes. A click that the user meant for the browser (another
-// button, a modifier key for a new tab or window, another site, a jump within the page) or that someone
-// already handled is left alone, and so is one whose "pjax:click" a listener cancelled: the browser then
-// follows the link as a whole page load.
+// button, a modifier key for a new tab or window, a jump within the page), a link that partial
+// navigation cannot follow (another origin: protocol, host or port; another window or frame as its
+// target; a download) and a click that someone already handled are left alone, and so is one whose
+// "pjax:click" a listener cancelled: the browser then follows the link as a whole page load.
+import { opensElsewhere, ownOriginAddress } from "./addresses";
 import { withoutHash } from "./clean-url";
 
 const PRIMARY_BUTTON = 0;
+const DOWNLOAD_ATTRIBUTE = "download";
 
 /** What is read of a click: a platform event, or the library's record of one (its `originalEvent`). */
 export interface LinkClickEvent {
@@ -35,7 +38,9 @@ export function leftToPlatform(event: LinkClickEvent, link: HTMLAnchorElement): 
   if ((mouse.button ?? PRIMARY_BUTTON) !== PRIMARY_BUTTON) return true;
   if (mouse.metaKey || mouse.ctrlKey || mouse.shiftKey || mouse.altKey) return true;
   const page = link.ownerDocument.location;
-  if (link.protocol !== page.protocol || link.hostname !== page.hostname) return true;
+  // No address (no `href`) is nowhere to go; `href` is absolute when it parses at all.
+  if (!link.href || !ownOriginAddress(link.href, page.href, page.origin)) return true;
+  if (opensElsewhere(link) || link.hasAttribute(DOWNLOAD_ATTRIBUTE)) return true;
   // A jump to a place on this very page scrolls there; nothing needs loading.
   if (link.href.includes("#") && withoutHash(link.href) === withoutHash(page.href)) return true;
   return Boolean(event.defaultPrevented);

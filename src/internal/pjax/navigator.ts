@@ -2,10 +2,19 @@
 // and the restore on history moves, for the page object it is given. The registry module `toskel/pjax`
 // makes and starts the page's one; a test makes its own on a page of its own.
 //
+// Options are checked before anything changes: a navigation that cannot work (an address that is not
+// http(s) on the page's own origin, a fragment that is no selector, a container not in the document)
+// throws at its start, with nothing sent, pushed or fired.
+//
 // One navigation is in flight at most: starting one aborts the one before, which still ends with its
-// "pjax:error", "pjax:complete" and "pjax:end" (but never falls back to a page load). Whenever an answer
-// cannot be used as it is (a failed GET, not HTML, another page-layout version, nothing to show) the
-// address is loaded as a whole page instead; the container is never left half-replaced.
+// "pjax:error", "pjax:complete" and "pjax:end" (but never falls back to a page load). The history entry
+// that a GET adds at its start stays only if it comes to show its answer: the next navigation takes the
+// place of an entry that a failed or aborted one left, instead of adding one more. Whenever the answer of
+// a GET cannot be used as it is (a failure, not HTML, another page-layout version, nothing to show, an
+// address of elsewhere) the address asked for is loaded as a whole page instead; the container is never
+// left half-replaced. Any other method sent data that must not be sent again, nor turned into a GET: it
+// adds its entry only once its answer is shown, and when it fails the page stays as it was, at its own
+// address, with the page's generic error message.
 import { fire } from "../../delegated-events";
 import {
   ajax,
@@ -29,17 +38,21 @@ import {
   SUCCESS_EVENT,
   TIMEOUT_EVENT,
 } from "../events/pjax";
+import { hideErrorMessage, showErrorMessage } from "../error-message";
 import { timeIds } from "../time-ids";
+import { forMessage, opensElsewhere, ownOriginAddress } from "./addresses";
 import { ContentsCache, copyContents } from "./cache";
 import { cleanURL, hashOf, withoutHash } from "./clean-url";
 import { extractAnswer } from "./extract";
 import { blurInside, focusAutofocus, scrollAfterReplace } from "./focus-and-scroll";
 import { leftToPlatform, type LinkClickEvent } from "./link-click";
 import {
+  checkFragment,
   containerSelector,
   initialDefaults,
   mergeOptions,
   optionsFrom,
+  requestMethod,
   resolveContainer,
   selectedContainer,
   withParameter,
@@ -50,7 +63,7 @@ import { swapContents } from "./replace";
 import { isOtherVersion, partialHeaders, PJAX_PARAMETER } from "./request";
 import { Restore, type RestoreOptions } from "./restore";
 import { loadExternalScripts, renewInlineScripts } from "./scripts";
-import { loadedState, type PjaxState } from "./state";
+import { isPjaxState, loadedState, type PjaxState } from "./state";
 
 export interface NavigationEnvironment {
   /** The page object whose document, address and history moves partial navigation works on. */
@@ -72,15 +85,19 @@ export interface StartingEvent {
 }
 
 interface PendingNavigation {
-  readonly options: PjaxOptions & { url: string | undefined };
+  readonly options: PjaxOptions & { url: string };
   readonly container: Element;
   readonly selector: string;
   /** The fragment identifier of the address, from its "#"; empty when it has none. */
   readonly hash: string;
   readonly method: string;
+  /** Whether it adds a history entry: a GET at its start, any other method once its answer is in. */
+  readonly adds: boolean;
   request?: AjaxRequest;
   /** The address asked for, cleaned, with the fragment identifier. */
   requestURL: string;
+  /** The history layer's id of the entry it added, once it has. */
+  entry?: number;
   timer?: ReturnType<typeof setTimeout>;
   settled: boolean;
 }
@@ -95,6 +112,10 @@ export class PartialNavigation {
   readonly #leaveListeners = new Set<LeaveListener>();
   #currentState: PjaxState | undefined;
   #inFlight: PendingNavigation | undefined;
+  /** The entry that a navigation added and then failed to fill; the next entry added replaces it. */
+  #abandonedEntry: number | undefined;
+  /** Whether a failed navigation showed the generic error message, which the next one takes away. */
+  #showsErrorMessage = false;
 
   constructor(env: NavigationEnvironment) {
     this.#env = env;
@@ -143,17 +164,25 @@ export class PartialNavigation {
 
   /**
    * Starts a partial navigation and returns its request: the request facility's, or the one prefetched
-   * for the address. Throws when the container cannot be found or has no id; nothing is sent then.
+   * for the address. Throws when the address is not an http(s) one of the page's origin, the method
+   * cannot be sent, the fragment is no selector, or the container cannot be found, is not in the
+   * document or has no id; nothing is sent, added to the history or fired then.
    */
   navigate(callerOptions: PjaxOptions = {}): AjaxRequest {
     const { window } = this.#env;
+    const { document } = window;
     const merged = mergeOptions(this.defaults, callerOptions);
-    const url = typeof merged.url === "function" ? merged.url() : merged.url;
+    const url: unknown = typeof merged.url === "function" ? merged.url() : merged.url;
+    if (typeof url !== "string" || !ownOriginAddress(url, document.baseURI, window.location.origin))
+      throw new Error(`pjax url must be an http(s) address on this page's origin, not ${forMessage(url)}`);
     const options = { ...merged, url };
-    const hash = hashOf(url);
-    const container = resolveContainer(window.document, options.container);
+    const method = requestMethod(options.type);
+    checkFragment(document, options.fragment);
+    const container = resolveContainer(document, options.container);
     if (!container) throw new Error("pjax container not found");
+    if (!document.contains(container)) throw new Error("pjax container is not in the document");
     const selector = containerSelector(container);
+    const hash = hashOf(url);
     const data = withParameter(options.data, PJAX_PARAMETER, selector);
 
     if (!this.#currentState) {
@@ -170,13 +199,13 @@ export class PartialNavigation {
 
     this.#abortInFlight();
 
-    const method = (options.type ?? "GET").toUpperCase();
     const pending: PendingNavigation = {
       options,
       container,
       selector,
       hash,
       method,
+      adds: Boolean(options.push && !options.replace),
       requestURL: "",
       settled: false,
     };
@@ -215,11 +244,12 @@ export class PartialNavigation {
     this.#inFlight = pending.settled ? undefined : pending;
 
     if (request.readyState > 0) {
-      if (options.push && !options.replace) {
-        for (const listener of this.#leaveListeners) listener(this.#currentState, container);
-        this.#env.history.pushState(null, "", pending.requestURL);
+      if (pending.adds && method === "GET") this.#addEntry(pending, pending.requestURL);
+      if (this.#showsErrorMessage) {
+        this.#showsErrorMessage = false;
+        hideErrorMessage(document);
       }
-      fire(container, START_EVENT, { url: url ?? pending.requestURL });
+      fire(container, START_EVENT, { url });
       fire(container, SEND_EVENT);
     }
     return request;
@@ -228,9 +258,9 @@ export class PartialNavigation {
   /**
    * Starts a partial navigation from a link click: the link's address, the container its `data-pjax`
    * selects, then the caller's container and options on top. Clicks meant for the browser (another
-   * button, a modifier key, another site, a jump within the page, a default already prevented) and those
-   * whose "pjax:click" is cancelled are left alone and return nothing. Otherwise prevents the click's
-   * default and fires "pjax:clicked".
+   * button, a modifier key, another origin, another target, a download, a jump within the page, a
+   * default already prevented) and those whose "pjax:click" is cancelled are left alone and return
+   * nothing. Otherwise prevents the click's default and fires "pjax:clicked".
    */
   click(
     event: LinkClickEvent,
@@ -254,10 +284,11 @@ export class PartialNavigation {
   }
 
   /**
-   * Starts a partial navigation from a form submission: the form's method and action, its data (as a
-   * multipart body, or for GET as name/value pairs), then the caller's container and options on top.
-   * Prevents the submission's default. A GET form with a file field is left to the platform: nothing
-   * happens and nothing is returned.
+   * Starts a partial navigation from a form submission: the form's method and action (the page's
+   * address when it has none), its data (as a multipart body, or for GET as name/value pairs), then the
+   * caller's container and options on top. Prevents the submission's default. A form that partial
+   * navigation cannot take (its action on another origin, another target, a GET with a file field) is
+   * left to the platform: nothing happens and nothing is returned.
    */
   submit(
     event: StartingEvent,
@@ -266,6 +297,10 @@ export class PartialNavigation {
   ): AjaxRequest | undefined {
     const form = event.currentTarget;
     if (!isHTMLElement(form, "form")) throw new Error("pjax submit requires a form element");
+    // Attributes, not properties: a form's `action` and `target` properties may be fields of it.
+    const action = form.getAttribute("action") || form.ownerDocument.URL;
+    if (opensElsewhere(form) || !ownOriginAddress(action, form.baseURI, this.#env.window.location.origin))
+      return undefined;
     const type = (form.getAttribute("method") ?? "GET").toUpperCase();
     let data: AjaxData;
     if (type !== "GET") {
@@ -277,7 +312,7 @@ export class PartialNavigation {
     }
     const request = this.navigate({
       type,
-      url: form.getAttribute("action") ?? undefined,
+      url: action,
       container: selectedContainer(form),
       target: form,
       data,
@@ -302,6 +337,32 @@ export class PartialNavigation {
   #fallBack(url: string): void {
     this.#env.history.replaceState(null, "", this.#currentState?.url ?? this.#env.window.location.href);
     this.#env.load(url);
+  }
+
+  /** The history layer's id of the current entry; none for an entry it did not write. */
+  #currentEntry(): number | undefined {
+    const state = this.#env.window.history.state as { _id?: unknown } | null;
+    return typeof state?._id === "number" ? state._id : undefined;
+  }
+
+  /**
+   * Adds the navigation's entry for the address; the contents being left are handed to the leave
+   * listeners first. When the current entry is one that a failed or aborted navigation added and left
+   * without a state, it is taken over instead: its address is rewritten, and nothing is handed over,
+   * since the contents it shows were handed over, under the same current state, when it was added.
+   */
+  #addEntry(pending: PendingNavigation, url: string): void {
+    const abandoned = this.#abandonedEntry;
+    this.#abandonedEntry = undefined;
+    const { history } = this.#env.window;
+    if (abandoned !== undefined && abandoned === this.#currentEntry() && !isPjaxState(history.state)) {
+      this.#env.history.replaceState(null, "", url);
+    } else {
+      const left = this.#currentState;
+      if (left) for (const listener of this.#leaveListeners) listener(left, pending.container);
+      this.#env.history.pushState(null, "", url);
+    }
+    pending.entry = this.#currentEntry();
   }
 
   /** Marks the navigation finished; false when it already was. */
@@ -345,14 +406,14 @@ export class PartialNavigation {
     if (pending.hash) answer.url = withoutHash(answer.url) + pending.hash;
 
     const { contents } = answer;
-    // The history can only show addresses of the page's own origin; another one is loaded as a page.
-    const foreign = new URL(answer.url, window.location.href).origin !== window.location.origin;
-    if (isOtherVersion(window.document, request) || !contents || foreign) {
-      this.#fallBack(answer.url);
+    if (isOtherVersion(window.document, request) || !contents) {
+      if (pending.method === "GET") this.#fallBack(answer.url);
+      else this.#failed(pending, "error");
       return;
     }
 
     const previousState = this.#currentState ?? null;
+    const previousTitle = window.document.title;
     const state: PjaxState = {
       id: options.id ?? this.#newStateId(),
       url: answer.url,
@@ -361,6 +422,7 @@ export class PartialNavigation {
       fragment: options.fragment,
       timeout: options.timeout,
     };
+    if (pending.adds && pending.entry === undefined) this.#addEntry(pending, answer.url);
     this.#currentState = state;
     if (options.push || options.replace) this.#env.history.replaceState(state, answer.title, answer.url);
     blurInside(container);
@@ -368,9 +430,17 @@ export class PartialNavigation {
     try {
       swapContents(container, answer.title, { contents, state, previousState }, renewInlineScripts);
     } catch (error) {
-      // The platform refused the new nodes and kept the old ones: show the address as a whole page.
+      // The platform refused the new nodes and kept the old ones: show the address as a whole page, or
+      // after sending data, go back to showing the page as it is.
       console.warn("Partial navigation could not replace the contents:", error);
-      this.#fallBack(answer.url);
+      if (pending.method === "GET") {
+        this.#fallBack(answer.url);
+        return;
+      }
+      this.#currentState = previousState ?? undefined;
+      window.document.title = previousTitle;
+      if (previousState) this.#env.history.replaceState(previousState, previousTitle, previousState.url);
+      this.#failed(pending, "error");
       return;
     }
     focusAutofocus(container);
@@ -384,9 +454,26 @@ export class PartialNavigation {
 
   #fail(pending: PendingNavigation, request: AjaxRequest, textStatus: AjaxFailure): void {
     if (!this.#settle(pending)) return;
+    // Its entry, if it added one, shows an address over contents that are not that address's.
+    if (pending.entry !== undefined) this.#abandonedEntry = pending.entry;
     const { url } = extractAnswer("", request, pending.requestURL, undefined, this.#env.window.document);
+    this.#failed(pending, textStatus, url);
+  }
+
+  /**
+   * Ends a navigation that did not show its answer: "pjax:error", then (unless a handler cancelled it,
+   * and unless it was aborted) a GET falls back to a whole-page load of the address, while any other
+   * method keeps the page and shows the generic error message; then "pjax:complete" and "pjax:end".
+   */
+  #failed(pending: PendingNavigation, textStatus: AjaxFailure, url = pending.requestURL): void {
     const proceed = fire(pending.container, ERROR_EVENT);
-    if (pending.method === "GET" && textStatus !== "abort" && proceed) this.#fallBack(url);
+    if (proceed && textStatus !== "abort") {
+      if (pending.method === "GET") this.#fallBack(url);
+      else {
+        showErrorMessage(this.#env.window.document);
+        this.#showsErrorMessage = true;
+      }
+    }
     fire(pending.container, COMPLETE_EVENT);
     fire(pending.container, END_EVENT);
   }

@@ -87,6 +87,33 @@ export function resolveContainer(
   return container[0];
 }
 
+/** Characters of an HTTP method name (a token). */
+const METHOD_TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+/** Methods that no page may send. */
+const FORBIDDEN_METHODS: readonly string[] = ["CONNECT", "TRACE", "TRACK"];
+
+/** The request method in capitals ("GET" when none is given); throws for one that cannot be sent. */
+export function requestMethod(type: unknown): string {
+  const method = typeof type === "string" ? type.toUpperCase() : type === undefined ? "GET" : "";
+  if (!METHOD_TOKEN.test(method) || FORBIDDEN_METHODS.includes(method))
+    throw new Error(`pjax type is not a method that can be sent: ${String(type)}`);
+  return method;
+}
+
+/** Throws unless the fragment is missing (or empty) or a selector the document can match with. */
+export function checkFragment(document: Document, fragment: unknown): void {
+  if (fragment === undefined || fragment === null || fragment === "") return;
+  if (typeof fragment === "string") {
+    try {
+      document.createDocumentFragment().querySelector(fragment);
+      return;
+    } catch {
+      // Reported below, like a fragment that is not text.
+    }
+  }
+  throw new Error(`pjax fragment is not a valid selector: ${String(fragment)}`);
+}
+
 /** The container's selector on the wire, "#" + its id. */
 export function containerSelector(container: Element): string {
   if (!container.id) throw new Error("pjax container has no id");

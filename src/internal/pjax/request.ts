@@ -3,6 +3,7 @@
 // answer belongs to.
 import { ajax, type AjaxRequest } from "../../platform/ajax";
 import inspect from "../../toskel/inspect";
+import { forMessage, ownOriginAddress } from "./addresses";
 import { containerSelector, CONTAINER_ATTRIBUTE } from "./options";
 
 const PJAX_HEADER = "X-PJAX";
@@ -30,7 +31,8 @@ export function isOtherVersion(document: Document, response: AjaxRequest): boole
 /**
  * Requests the partial answer for a link's address without navigating (a prefetch). The container is
  * the link's nearest element with `data-pjax-container`; the caller's headers win over the partial
- * ones. Throws when the link has no container.
+ * ones. Throws when the link has no container, or an address that no navigation could show (not an
+ * http(s) address of the page's origin); nothing is sent then.
  */
 export function fetchPartial(
   link: HTMLAnchorElement | HTMLLinkElement,
@@ -38,6 +40,11 @@ export function fetchPartial(
 ): AjaxRequest {
   const container = link.closest(`[${CONTAINER_ATTRIBUTE}]`);
   if (!container) throw new Error(`no pjax container for ${inspect(link)}`);
+  const page = link.ownerDocument.location;
+  if (!ownOriginAddress(link.href, page.href, page.origin))
+    throw new Error(
+      `pjax prefetch url must be an http(s) address on this page's origin, not ${forMessage(link.href)}`,
+    );
   const selector = containerSelector(container);
   return ajax({
     url: link.href,

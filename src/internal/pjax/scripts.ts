@@ -1,8 +1,9 @@
 // Scripts of a partial answer. Markup is parsed inertly, and a script parsed that way stays dead when
 // inserted, so inline scripts are made anew before insertion and external ones are added to the head.
 // Either way a script runs only as the page's Content-Security-Policy allows: it keeps its own
-// attributes (its own nonce included) and is given nothing of the page's.
-
+// attributes (its own nonce included) and is given nothing of the page's. External scripts load from
+// the page's own origin only.
+import { trustedScriptURL } from "../../platform/trusted-types";
 import { isElement, isHTMLElement } from "../dom";
 
 // Script types that run; any other (a JSON data block, a template) is left as parsed.
@@ -39,9 +40,9 @@ export function renewInlineScripts(nodes: readonly Node[]): Node[] {
 
 /**
  * Adds each external script to the head of the document, unless a script with the same resolved
- * address is already in it. Only `type`, `src` and the script's own nonce are carried over. Where the
- * platform refuses a script address made from text (Trusted Types enforced), that script is skipped
- * with a warning.
+ * address is already in it. Only `type`, `src` and the script's own nonce are carried over. The address
+ * goes through the page's Trusted Types policy, which makes addresses of the page's own origin only:
+ * any other script is skipped with a warning, and so is one that the platform refuses all the same.
  */
 export function loadExternalScripts(document: Document, scripts: readonly HTMLScriptElement[]): void {
   for (const script of scripts) {
@@ -53,7 +54,8 @@ export function loadExternalScripts(document: Document, scripts: readonly HTMLSc
     if (type !== null) fresh.type = type;
     if (script.nonce) fresh.nonce = script.nonce;
     try {
-      fresh.src = src;
+      // The element's `src` is typed for strings; the browser takes the TrustedScriptURL the policy gives.
+      fresh.src = trustedScriptURL(src) as string;
     } catch (error) {
       console.warn(`Partial navigation did not load the script ${src}:`, error);
       continue;

@@ -38,9 +38,33 @@ export function onCleanup(cleanup: () => void): void {
   cleanups.push(cleanup);
 }
 
-/** Opens the test's page with its container, history layer and partial navigation, all started. */
-export async function setUpPage(): Promise<TestPage> {
-  const page = await openPage();
+/** The policy the demo site serves on every page. */
+export const DEMO_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+  "require-trusted-types-for 'script'",
+  "trusted-types toskel",
+].join("; ");
+
+/**
+ * Opens the test's page with its container, history layer and partial navigation, all started; under
+ * the Content-Security-Policy given, if any.
+ */
+export async function setUpPage(policy?: string): Promise<TestPage> {
+  const page = await openPage(
+    policy === undefined
+      ? undefined
+      : respondURL({
+          type: "text/html",
+          body: "<!doctype html><title>test</title>",
+          "h-Content-Security-Policy": policy,
+        }),
+  );
   const container = page.document.createElement("div");
   container.id = CONTAINER_ID;
   container.setAttribute("data-pjax-container", "");

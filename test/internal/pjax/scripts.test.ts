@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseHTML } from "../../../src/toskel/parse-html";
 import { loadExternalScripts, renewInlineScripts } from "../../../src/internal/pjax/scripts";
+import { respondURL } from "../../server/client";
 
 type Globals = Record<string, unknown>;
 const globals = window as unknown as Globals;
@@ -9,7 +10,13 @@ const frames: HTMLIFrameElement[] = [];
 afterEach(() => {
   for (const frame of frames.splice(0)) frame.remove();
   vi.restoreAllMocks();
-  for (const name of ["renewedRuns", "renewedOwnNonce", "renewedOtherNonce", "renewedUnderTrustedTypes"])
+  for (const name of [
+    "renewedRuns",
+    "renewedOwnNonce",
+    "renewedOtherNonce",
+    "renewedUnderTrustedTypes",
+    "externalRan",
+  ])
     delete globals[name];
 });
 
@@ -71,13 +78,39 @@ describe("renewInlineScripts", () => {
 });
 
 describe("loadExternalScripts", () => {
-  it("skips a script address that enforced Trusted Types refuse, with a warning", async () => {
-    const page = await pageWithPolicy("require-trusted-types-for 'script'");
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const script = document.createElement("script");
-    script.src = "/refused.js";
-    expect(() => loadExternalScripts(page, [script])).not.toThrow();
-    expect(page.scripts).toHaveLength(0);
-    expect(warn).toHaveBeenCalledOnce();
+  const here = window.location;
+  const otherPort = `${here.protocol}//${here.hostname}:${Number(here.port || 80) + 1}/script.js`;
+
+  // The demo's policy, and none at all: the page's own origin is the only source either way.
+  describe.each([
+    { policy: "script-src 'self'; require-trusted-types-for 'script'; trusted-types toskel" },
+    { policy: "" },
+  ])("under the policy '$policy'", ({ policy }) => {
+    it.each([
+      { name: "a script of this origin", src: "same-origin", loads: true },
+      { name: "another origin", src: "https://elsewhere.example/script.js", loads: false },
+      { name: "another port", src: otherPort, loads: false },
+      { name: "a data: address", src: "data:text/javascript,parent.externalRan%3Dtrue", loads: false },
+      { name: "a javascript: address", src: "javascript:parent.externalRan=true", loads: false },
+    ])("$name: loads only scripts of the page's own origin", async ({ src, loads }) => {
+      const page = await pageWithPolicy(policy);
+      const violations: string[] = [];
+      page.addEventListener("securitypolicyviolation", (event) => violations.push(event.effectiveDirective));
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const script = document.createElement("script");
+      script.src =
+        src === "same-origin"
+          ? respondURL({ type: "text/javascript", body: "parent.externalRan = true" })
+          : src;
+
+      expect(() => loadExternalScripts(page, [script])).not.toThrow();
+      expect(page.scripts).toHaveLength(loads ? 1 : 0);
+      expect(warn).toHaveBeenCalledTimes(loads ? 0 : 1);
+      if (loads) {
+        await new Promise((resolve) => page.scripts[0]?.addEventListener("load", resolve));
+        expect(globals.externalRan).toBe(true);
+      }
+      expect(violations).toEqual([]);
+    });
   });
 });
