@@ -1,6 +1,12 @@
-// Flags of platform abilities, computed once when the module first runs. Browser statistics report
-// the record, and the security-key features consult `u2f`. A check counts only native members, so a
-// script shim standing in for an ability does not pass for the platform's own.
+// Flags of platform abilities, made once when the module first runs. Browser statistics report the
+// record, and the security-key features consult `u2f`. A check counts only native members, so a script
+// shim standing in for an ability does not pass for the platform's own.
+//
+// The member checks together take about a millisecond and are made at once. The two probes (drawing the emoji test
+// strings, and the time-zone lookup, whose first formatter loads the platform's locale data) cost tens
+// of milliseconds together, so they do not run at start-up: each runs once, at the first read of a
+// field that needs it or in the first idle moment after the page has loaded, whichever comes first.
+import { loaded } from "./document-ready";
 import { detectEmojiUnicodeLevel } from "./emoji-detection";
 import timezone from "./timezone";
 
@@ -60,6 +66,17 @@ export interface FeatureProbes {
   timezone(): string | undefined;
 }
 
+/** The page's ways of running work later: an idle callback where it has them, else a later task. */
+export interface IdleScheduler {
+  requestIdleCallback?(callback: () => void): unknown;
+  setTimeout(callback: () => void): unknown;
+}
+
+const PLATFORM_PROBES: FeatureProbes = {
+  emojiLevel: () => detectEmojiUnicodeLevel(),
+  timezone: () => timezone(),
+};
+
 /** A function whose text form marks it as the platform's own. */
 export function isNative(value: unknown): boolean {
   return typeof value === "function" && Function.prototype.toString.call(value).includes(NATIVE_MARK);
@@ -88,15 +105,30 @@ function detectClassList(input: HTMLElement): { classList: boolean; classListMul
   return { classList, classListMultiArg: input.classList.contains("b") };
 }
 
+/** The probe's result, worked out at the first call and kept. A probe that throws is tried again. */
+function once<T>(probe: () => T): () => T {
+  let result: { value: T } | undefined;
+  return () => (result ??= { value: probe() }).value;
+}
+
+/**
+ * The read-only feature record of `env`. Member checks are made now; each probe runs at the first read
+ * of a field that depends on it, and only then.
+ */
 export function detectFeatures(
   env: FeatureEnvironment,
-  probes: FeatureProbes = { emojiLevel: () => detectEmojiUnicodeLevel(), timezone: () => timezone() },
+  probes: FeatureProbes = PLATFORM_PROBES,
 ): FeatureRecord {
   const input = env.document.createElement("input");
-  const emojiUnicodeVersion = probes.emojiLevel();
-  return {
-    emoji: emojiUnicodeVersion >= 6.1,
-    emojiUnicodeVersion,
+  const emojiLevel = once(() => probes.emojiLevel());
+  const timezoneName = once(() => probes.timezone());
+  return Object.freeze({
+    get emoji() {
+      return emojiLevel() >= 6.1;
+    },
+    get emojiUnicodeVersion() {
+      return emojiLevel();
+    },
     eventDetail: detectEventDetail(env),
     registerElement: isNativeMember(env.customElements, "define"),
     deferredResults: isNativeMember(env, "Promise"),
@@ -111,13 +143,24 @@ export function detectFeatures(
     performanceNow: isNativeMember(env.performance, "now"),
     performanceMark: isNativeMember(env.performance, "mark"),
     performanceGetEntries: isNativeMember(env.performance, "getEntries"),
-    timezone: Boolean(probes.timezone()),
+    get timezone() {
+      return Boolean(timezoneName());
+    },
     u2f: U2F_MEMBER in env || Boolean(env.document.documentElement?.classList.contains(U2F_ENABLED_CLASS)),
     sendBeacon: isNativeMember(env.navigator, "sendBeacon"),
     ...detectClassList(input),
-  };
+  });
 }
 
-const features: FeatureRecord = Object.freeze(detectFeatures(window));
+/** Runs the record's probes in the page's next idle moment, so that a later read finds them done. */
+export function probeWhenIdle(record: FeatureRecord, scheduler: IdleScheduler): void {
+  const probe = () => void [record.emojiUnicodeVersion, record.timezone];
+  if (typeof scheduler.requestIdleCallback === "function") scheduler.requestIdleCallback(probe);
+  else scheduler.setTimeout(probe);
+}
+
+const features = detectFeatures(window);
+// Both bundles have run by the load event: the asynchronous site bundle holds it back.
+void loaded.then(() => probeWhenIdle(features, window));
 
 export default features;

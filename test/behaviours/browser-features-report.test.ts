@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { browserFeaturesStat } from "../../src/internal/telemetry/browser-features";
-import type { FeatureRecord } from "../../src/toskel/feature-detection";
+import { detectFeatures, type FeatureRecord } from "../../src/toskel/feature-detection";
 import type { BrowserFeatures } from "../../src/toskel/stats";
 
 type Flag = Exclude<keyof FeatureRecord, "emojiUnicodeVersion" | "u2f">;
@@ -61,5 +61,28 @@ describe("browser feature report", () => {
   ])("reports each emoji level up to the detected level %s", (level, keys) => {
     const flags = report({ emojiUnicodeVersion: level });
     expect(flags).toEqual({ ...ALL_FALSE, ...Object.fromEntries(keys.map((key) => [key, true])) });
+  });
+});
+
+describe("browser feature report of a record whose probes have not run", () => {
+  it("runs them only when the stat is read, as its batch is written out", () => {
+    const probes = { emojiLevel: vi.fn(() => 7), timezone: vi.fn((): string | undefined => undefined) };
+    const stat = browserFeaturesStat(detectFeatures(window, probes));
+    expect(probes.emojiLevel).not.toHaveBeenCalled();
+    expect(probes.timezone).not.toHaveBeenCalled();
+
+    const { browserfeatures } = JSON.parse(JSON.stringify([stat]))[0] as { browserfeatures: BrowserFeatures };
+    expect(browserfeatures).toMatchObject({
+      emoji: true,
+      emoji_unicode_6: true,
+      emoji_unicode_7: true,
+      emoji_unicode_8: false,
+      timezone: false,
+      fetch: true,
+    });
+    expect(Object.keys(browserfeatures).sort()).toEqual(Object.keys(ALL_FALSE).sort());
+    expect(stat.browserfeatures).toEqual(browserfeatures);
+    expect(probes.emojiLevel).toHaveBeenCalledTimes(1);
+    expect(probes.timezone).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import features, {
   detectFeatures,
   isNative,
   isNativeMember,
+  probeWhenIdle,
   type FeatureEnvironment,
   type FeatureProbes,
+  type IdleScheduler,
 } from "../../src/toskel/feature-detection";
 import { detectEmojiUnicodeLevel } from "../../src/toskel/emoji-detection";
 
@@ -33,6 +35,11 @@ const FIELDS = [
 ];
 
 const probes: FeatureProbes = { emojiLevel: () => 0, timezone: () => "Europe/Berlin" };
+
+/** Probes that count their runs. */
+function countingProbes() {
+  return { emojiLevel: vi.fn(() => 8), timezone: vi.fn(() => "Europe/Berlin") };
+}
 
 // The real page's platform objects, with some swapped for stand-ins.
 function environment(overrides: Partial<FeatureEnvironment> = {}): FeatureEnvironment {
@@ -191,5 +198,65 @@ describe("feature record", () => {
     const doc = document.implementation.createHTMLDocument("");
     doc.documentElement.classList.add("is-u2f-enabled");
     expect(detectFeatures(environment({ document: doc }), probes).u2f).toBe(true);
+  });
+});
+
+describe("probes", () => {
+  it("runs each probe once, at the first read of a field that needs it", () => {
+    const counted = countingProbes();
+    const record = detectFeatures(environment(), counted);
+    expect([record.fetch, record.classListMultiArg, record.u2f]).toEqual([true, true, false]);
+    expect([counted.emojiLevel, counted.timezone].map((probe) => probe.mock.calls.length)).toEqual([0, 0]);
+
+    expect([record.emoji, record.emojiUnicodeVersion, record.emoji]).toEqual([true, 8, true]);
+    expect([counted.emojiLevel, counted.timezone].map((probe) => probe.mock.calls.length)).toEqual([1, 0]);
+    expect([record.timezone, record.timezone]).toEqual([true, true]);
+    expect({ ...record }).toMatchObject({ emojiUnicodeVersion: 8, timezone: true });
+    expect([counted.emojiLevel, counted.timezone].map((probe) => probe.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it("keeps the record read-only, its probed fields included", () => {
+    const record = detectFeatures(environment(), probes);
+    expect(Object.isFrozen(record)).toBe(true);
+    for (const field of ["emoji", "timezone", "fetch"] as const) {
+      expect(() => Object.assign(record, { [field]: "changed" })).toThrow(TypeError);
+    }
+    expect([record.emoji, record.timezone, record.fetch]).toEqual([false, true, true]);
+  });
+
+  it("lets a failing time-zone lookup through at the read, and tries again at the next", () => {
+    const lookup = vi.fn<() => string | undefined>(() => {
+      throw new TypeError("broken");
+    });
+    const record = detectFeatures(environment(), { ...probes, timezone: lookup });
+    expect(() => record.timezone).toThrow("broken");
+    lookup.mockReturnValue("Europe/Berlin");
+    expect(record.timezone).toBe(true);
+    expect(record.timezone).toBe(true);
+    expect(lookup).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["an idle callback where the page has one", true],
+    ["a later task where it has none", false],
+  ])("runs both probes in %s", (_name, hasIdleCallbacks) => {
+    const counted = countingProbes();
+    const record = detectFeatures(environment(), counted);
+    const later: (() => void)[] = [];
+    const idle = vi.fn((callback: () => void) => later.push(callback));
+    const task = vi.fn((callback: () => void) => later.push(callback));
+    const scheduler: IdleScheduler = hasIdleCallbacks
+      ? { requestIdleCallback: idle, setTimeout: task }
+      : { setTimeout: task };
+
+    probeWhenIdle(record, scheduler);
+    expect([idle.mock.calls.length, task.mock.calls.length]).toEqual(hasIdleCallbacks ? [1, 0] : [0, 1]);
+    expect(counted.emojiLevel).not.toHaveBeenCalled();
+    expect(counted.timezone).not.toHaveBeenCalled();
+
+    for (const run of later) run();
+    expect([record.emojiUnicodeVersion, record.timezone]).toEqual([8, true]);
+    expect(counted.emojiLevel).toHaveBeenCalledTimes(1);
+    expect(counted.timezone).toHaveBeenCalledTimes(1);
   });
 });
