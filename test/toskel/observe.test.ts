@@ -4,7 +4,6 @@ import { RegistrationMatcher } from "../../src/internal/observer/registration-ma
 import { SelectorObserver } from "../../src/internal/observer/selector-observer";
 import type { Initializer, ObserverHandlers, Registration } from "../../src/internal/observer/types";
 import $ from "../../src/platform/dom-query";
-import { SelectorSet } from "../../src/platform/selector-set";
 import setImmediate from "../../src/toskel/setimmediate";
 
 // Each test gets an observer of its own on this page's document (and may make more); after it, every
@@ -83,7 +82,7 @@ afterEach(async () => {
 describe("registering", () => {
   it("runs nothing during observe, and two registrations in one task share one later full scan", async () => {
     await fixture('<p id="a" class="js-x"></p><p id="b" class="js-x js-y"></p>');
-    const query = vi.spyOn(SelectorSet.prototype, "queryAll");
+    const query = vi.spyOn(RegistrationMatcher.prototype, "matchingBelow");
     const first = watch(".js-x", logging("x"));
     const second = watch(".js-y", logging("y"));
     expect(log).toEqual([]);
@@ -197,6 +196,68 @@ describe("mutation batches", () => {
       "remove",
     ]);
     expect(new Set(seen)).toEqual(new Set([el("r")]));
+  });
+});
+
+describe("attribute watching", () => {
+  const spyOnLookups = () => vi.spyOn(RegistrationMatcher.prototype, "matching");
+
+  it("watches only the attributes that registrations name, for as long as they live", async () => {
+    await fixture('<p id="a"></p><p id="b"></p><p id="c"></p>');
+    const first = await watched("[data-first]");
+    const matching = spyOnLookups();
+    // No registration names it: no record comes, nothing runs.
+    el("a").setAttribute("data-second", "");
+    el("a").title = "changed";
+    await later();
+    expect(matching).not.toHaveBeenCalled();
+
+    el("a").setAttribute("data-first", "");
+    await later();
+    expect(log).toEqual(["t:init:a", "t:add:a"]);
+
+    watch("[data-second]", logging("s"));
+    await later();
+    log = [];
+    el("b").setAttribute("data-second", "");
+    await later();
+    expect(log).toEqual(["s:init:b", "s:add:b"]);
+
+    first.stop();
+    log = [];
+    matching.mockClear();
+    el("c").setAttribute("data-first", "");
+    el("a").removeAttribute("data-first");
+    await later();
+    expect(log).toEqual([]);
+    expect(matching).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["input:checked", (input: HTMLInputElement) => input.setAttribute("checked", "")],
+    ["input:disabled", (input: HTMLInputElement) => (input.disabled = true)],
+    ["input:invalid", (input: HTMLInputElement) => input.setAttribute("required", "")],
+    ["input:not([data-off])", (input: HTMLInputElement) => input.removeAttribute("data-off")],
+  ])("re-checks %s after an attribute change that makes it match", async (selector, change) => {
+    await fixture('<input type="checkbox" id="i" data-off>');
+    await watched(selector);
+    change(el("i"));
+    await later();
+    expect(log).toEqual(["t:init:i", "t:add:i"]);
+  });
+
+  it("re-checks a changed element only against the registrations that depend on the attribute", async () => {
+    // The item starts to match when its ancestor changes, which only a re-check of the item shows: a
+    // change of an attribute that the selector does not name makes none, one of its class does.
+    await fixture('<div id="list"><p id="item" class="js-item"></p></div>');
+    await watched(".open .js-item");
+    el("list").classList.add("open");
+    el("item").setAttribute("data-other", "");
+    await later();
+    expect(log).toEqual([]);
+    el("item").classList.add("other");
+    await later();
+    expect(log).toEqual(["t:init:item", "t:add:item"]);
   });
 });
 
@@ -481,5 +542,211 @@ describe("starting and stopping the observer", () => {
       expect(log).toEqual([]);
       for (const spy of matching) expect(spy).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("the matcher, next to the straightforward algorithm", () => {
+  // Selectors of every kind a page registers; the fixtures below use what they name.
+  const SELECTORS = [
+    ".js-a",
+    ".js-b",
+    ".Js-A",
+    "#i1",
+    "#I1",
+    "[data-k]",
+    '[data-k="v1"]',
+    "[*|data-k]",
+    "span",
+    "DIV",
+    "*|span",
+    "custom-el",
+    "rect.js-c",
+    "div p",
+    ".js-a .js-b",
+    "a.js-c",
+    "p.js-a.is-open",
+    ":not(.js-a)",
+    "input:checked",
+    ".js-a, .js-b",
+    ".js-c, [data-m]",
+    "*",
+    "section > .js-d",
+    ".js-e + .js-a",
+    "[data-k]:not([data-m])",
+    ":is(.js-b, #i2)",
+    ".x1 .x2",
+    ".x1",
+    "p:first-child",
+    "label:has(input:checked)",
+    "#i1 .plain",
+    "[class~=plain]",
+    "[id]",
+    // Matched from each element, as `matches` does.
+    ":scope.js-e",
+    ".js-b > :scope",
+    // Escapes, strings, comments, namespaces and nested lists.
+    ".\\6a s-a",
+    '[data-k="v1,v2"], [data-k="V1" i]',
+    ".js-a/* .js-b, */.x1",
+    ":not(.js-a, [data-m]) > span",
+    "*|*.plain",
+    ":nth-child(2n+1 of .js-b)",
+    ":where(.js-c) p",
+  ];
+  const CLASSES = ["js-a", "js-b", "js-c", "js-d", "js-e", "Js-A", "is-open", "plain", "x1", "x2"];
+  // Enough classes that share no prefix to make searching below a root walk the subtree.
+  const MANY = Array.from({ length: 80 }, (_, n) => `w${n}`);
+  const ATTRIBUTES = ["class", "id", "data-k", "data-m", "checked", "title"];
+
+  /** A seeded generator, so that a failure comes back on every run. */
+  function generator(seed: number) {
+    let state = seed;
+    const random = () => {
+      state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x297a2d39) | 0;
+      return ((state ^ (state >>> 14)) >>> 0) / 2 ** 32;
+    };
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    return { random, pick };
+  }
+
+  /** A random tree of 250 elements below a div of the document. */
+  function randomTree(doc: Document, seed: number, classes: readonly string[]): Element {
+    const { random, pick } = generator(seed);
+    const tags = ["div", "span", "p", "a", "section", "label", "input", "custom-el", "svg"];
+    const root = doc.createElement("div");
+    const parents: Element[] = [root];
+    for (let count = 0; count < 250; count++) {
+      // Later elements more often go below recent ones: deep and wide parts alike.
+      const parent =
+        random() < 0.5 ? pick(parents) : (parents[parents.length - 1 - Math.floor(random() * 3)] ?? root);
+      const tag = parent.localName === "svg" ? "rect" : pick(tags);
+      const element =
+        tag === "svg" || tag === "rect"
+          ? doc.createElementNS("http://www.w3.org/2000/svg", tag)
+          : doc.createElement(tag);
+      const names = new Set([pick(classes), pick(classes), pick(classes)].slice(0, Math.floor(random() * 4)));
+      if (names.size) element.setAttribute("class", [...names].join(random() < 0.2 ? "\t " : " "));
+      if (random() < 0.15) element.id = pick(["i1", "i2", "I1", "i3"]);
+      if (random() < 0.2) element.setAttribute("data-k", pick(["v1", "v2", ""]));
+      if (random() < 0.1) element.setAttribute("data-m", "");
+      if (element instanceof doc.defaultView!.HTMLInputElement) {
+        element.type = "checkbox";
+        // Checked by its attribute (which then decides) or by its property.
+        if (random() < 0.5) element.toggleAttribute("checked", random() < 0.5);
+        else element.checked = random() < 0.5;
+      }
+      parent.append(element);
+      if (tag !== "input") parents.push(element);
+    }
+    return root;
+  }
+
+  const registrationsOf = (selectors: readonly string[]) =>
+    selectors.map((selector, id) => ({ id, selector }) as Registration);
+
+  const ids = (registrations: readonly Registration[]) => registrations.map(({ id }) => id);
+  const shown = (element: Element) => element.outerHTML.slice(0, 80);
+  const named = (results: readonly { registration: Registration; elements: readonly Element[] }[]) =>
+    results.map(({ registration, elements }) => [
+      registration.id,
+      registration.selector,
+      ...elements.map(shown),
+    ]);
+
+  /** Toggles an attribute, and gives back a function that puts it back. */
+  function toggle(element: Element, name: string): () => void {
+    const before = element.getAttribute(name);
+    if (before === null) element.setAttribute(name, name === "class" ? "js-a x1" : name === "id" ? "i1" : "");
+    else element.removeAttribute(name);
+    return () => (before === null ? element.removeAttribute(name) : element.setAttribute(name, before));
+  }
+
+  function compare(
+    doc: Document,
+    selectors: readonly string[],
+    classes: readonly string[],
+    seed: number,
+  ): void {
+    const registrations = registrationsOf(selectors);
+    const matcher = new RegistrationMatcher(doc);
+    for (const registration of registrations) matcher.add(registration);
+    const tree = randomTree(doc, seed, classes);
+    doc.body.append(tree);
+    try {
+      const elements = [tree, ...tree.querySelectorAll("*")];
+      for (const element of elements) {
+        const expected = registrations.filter(({ selector }) => element.matches(selector));
+        expect(ids(matcher.matching(element)), shown(element)).toEqual(ids(expected));
+      }
+      // The whole tree, small subtrees, and a copy not in the document.
+      const detached = tree.cloneNode(true) as Element;
+      for (const root of [tree, detached, ...elements.filter((element) => element.childElementCount)]) {
+        const expected = registrations
+          .map((registration) => ({
+            registration,
+            // Every element below that the selector matches, as `matches` has it.
+            elements: [...root.querySelectorAll("*")].filter((element) =>
+              element.matches(registration.selector),
+            ),
+          }))
+          .filter(({ elements }) => elements.length);
+        expect(named(matcher.matchingBelow(root)), shown(root)).toEqual(named(expected));
+      }
+      // After a change of one attribute, only the registrations that depend on it are looked up, and
+      // every registration whose matching the change turns does.
+      for (const element of elements.filter((_, n) => n % 3 === 0)) {
+        for (const name of ATTRIBUTES) {
+          const before = registrations.map(({ selector }) => element.matches(selector));
+          const restore = toggle(element, name);
+          const turned = registrations.filter(({ selector }, n) => element.matches(selector) !== before[n]);
+          const expected = matcher
+            .matching(element)
+            .filter((registration) => matcher.dependsOn(registration, name));
+          expect(ids(matcher.matching(element, name))).toEqual(ids(expected));
+          restore();
+          for (const registration of turned) {
+            expect(matcher.dependsOn(registration, name), `${registration.selector} on ${name}`).toBe(true);
+          }
+        }
+      }
+      for (const registration of registrations.slice(1)) matcher.remove(registration);
+      expect(ids(matcher.matching(tree))).toEqual(
+        ids(registrations.slice(0, 1).filter(({ selector }) => tree.matches(selector))),
+      );
+    } finally {
+      tree.remove();
+    }
+  }
+
+  it.each([
+    [
+      "a few of every kind",
+      (pick: <T>(list: readonly T[]) => T) => Array.from({ length: 8 }, () => pick(SELECTORS)),
+      CLASSES,
+    ],
+    ["every kind, twice over", () => [...SELECTORS, ...SELECTORS], CLASSES],
+    [
+      "many classes sharing no prefix",
+      () => [...SELECTORS, ...MANY.map((name) => `.${name}`), ".w1 .w2"],
+      [...CLASSES, ...MANY.slice(0, 12)],
+    ],
+  ])("finds the same for %s", (_mix, selectorsFor, classes) => {
+    for (let seed = 1; seed <= 4; seed++)
+      compare(document, selectorsFor(generator(seed).pick), classes, seed);
+  });
+
+  it("finds the same in a document in quirks mode, where classes and ids ignore case", () => {
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    try {
+      const doc = frame.contentDocument as Document;
+      doc.open();
+      doc.write("<body>");
+      doc.close();
+      expect(doc.compatMode).toBe("BackCompat");
+      for (let seed = 1; seed <= 2; seed++) compare(doc, [...SELECTORS, ".JS-B", ".js-A"], CLASSES, seed);
+    } finally {
+      frame.remove();
+    }
   });
 });

@@ -5,6 +5,11 @@
 // (matching can depend on control state that no attribute shows, `:checked` say) and "observe:dirty",
 // which any module fires on an element after a change that the mutation records cannot show.
 //
+// The watch reports changes only of the attributes that registered selectors can depend on (kept
+// current as registrations come and go), and an element whose attribute changed is re-checked only
+// against the registrations that can depend on that attribute: the others cannot have changed. As
+// before, only the changed element is re-checked, not its descendants or siblings.
+//
 // Every pass first collects its operations into one list and then applies them in order, so document
 // changes made by handlers are not seen by the pass that runs them: they come back as a later batch.
 // A handler that throws stops its pass there; the error goes to the page's uncaught-error handling.
@@ -61,7 +66,9 @@ export class SelectorObserver {
   #nextId = 0;
   readonly #registrations: (AnyRegistration | undefined)[] = [];
   #liveCount = 0;
-  readonly #matcher = new RegistrationMatcher();
+  readonly #matcher: RegistrationMatcher;
+  /** The attribute filter the watch was last begun with, as a key; "*" for none. */
+  #watchedAttributes: string | undefined;
 
   // Weakly keyed, so that none of them keeps a removed element alive.
   readonly #initializedIds = new WeakMap<Element, number[]>();
@@ -73,6 +80,7 @@ export class SelectorObserver {
 
   constructor(document: Document) {
     this.#document = document;
+    this.#matcher = new RegistrationMatcher(document);
     this.#sweepDetached = detachesSubtrees(document);
   }
 
@@ -138,6 +146,7 @@ export class SelectorObserver {
       stop: () => this.#stopRegistration(registration),
     };
     this.#matcher.add(registration);
+    this.#watchAttributes();
     this.#nextId++;
     this.#registrations[registration.id] = registration;
     this.#liveCount++;
@@ -162,6 +171,7 @@ export class SelectorObserver {
     if (this.#state === "stopped") registration.elements.length = 0;
     for (const element of [...registration.elements]) this.#removeStep(element, registration);
     this.#matcher.remove(registration);
+    this.#watchAttributes();
     this.#registrations[registration.id] = undefined;
     this.#liveCount--;
   }
@@ -258,6 +268,26 @@ export class SelectorObserver {
     }
   }
 
+  /**
+   * Re-checks an element after a change of one of its attributes, against the registrations whose
+   * matching can depend on that attribute: the others cannot have changed.
+   */
+  #collectAttributeRecheck(node: Node, attribute: string, operations: Operation[]): void {
+    if (!isElement(node)) return;
+    const matching = this.#matcher.matching(node, attribute);
+    for (const registration of matching) operations.push({ kind: "add", element: node, registration });
+    for (const id of this.#matchedIds.get(node) ?? []) {
+      const registration = this.#registrations[id];
+      if (
+        registration &&
+        !matching.includes(registration) &&
+        this.#matcher.dependsOn(registration, attribute)
+      ) {
+        operations.push({ kind: "remove", element: node, registration });
+      }
+    }
+  }
+
   #collectRecheck(node: unknown, operations: Operation[]): void {
     if (!isElement(node)) return;
     const matching = new Set<AnyRegistration>();
@@ -297,9 +327,26 @@ export class SelectorObserver {
 
   readonly #startWatch = (): void => {
     this.#watch = new MutationObserver(this.#onMutations);
-    this.#watch.observe(this.#document, { childList: true, attributes: true, subtree: true });
+    this.#watchAttributes();
     this.#fullScan();
   };
+
+  /**
+   * (Re)begins the document watch when the attributes that registrations depend on have changed, so
+   * that changes of other attributes bring no records at all.
+   */
+  #watchAttributes(): void {
+    if (!this.#watch) return;
+    const attributes = this.#matcher.watchedAttributes();
+    const key = attributes ? attributes.join(" ") : "*";
+    if (key === this.#watchedAttributes) return;
+    this.#watchedAttributes = key;
+    this.#watch.observe(this.#document, {
+      childList: true,
+      subtree: true,
+      ...(attributes ? { attributeFilter: attributes } : { attributes: true }),
+    });
+  }
 
   readonly #onMutations = (records: MutationRecord[]): void => {
     const operations: Operation[] = [];
@@ -308,7 +355,7 @@ export class SelectorObserver {
         this.#collectAdds(record.addedNodes, operations);
         this.#collectRemoves(record.removedNodes, operations);
       } else if (record.type === "attributes") {
-        this.#collectRecheck(record.target, operations);
+        this.#collectAttributeRecheck(record.target, record.attributeName ?? "", operations);
       }
     }
     if (this.#sweepDetached) {
