@@ -1,7 +1,7 @@
 // Handlers delegated by selector from the document, for platform events. Each event type has one
 // selector set and, exactly while that set has entries, one native bubble-phase listener at the
 // document, which replays the event's bubbling over the elements that match.
-import { SelectorSet } from "./platform/selector-set";
+import { PathMatches, SelectorSet } from "./platform/selector-set";
 
 /** A delegated handler: `this` is the matching element, the event's current target while it runs. */
 export type DelegatedHandler<E extends Event = Event> = (this: Element, event: E) => void;
@@ -12,55 +12,68 @@ type EventFor<K extends EventTypeName> = K extends keyof GlobalEventHandlersEven
   : Event;
 
 const handlersByType = new Map<string, SelectorSet<DelegatedHandler>>();
-const propagationStopped = new WeakSet<Event>();
-const immediatePropagationStopped = new WeakSet<Event>();
-const currentNode = new WeakMap<Event, Element>();
 
-function trackPropagation(event: Event): void {
+/**
+ * What the emulated propagation knows of one event, kept on the event itself: whether a handler stopped
+ * it (for the rest of the event's life), and the node it is at (none outside it).
+ */
+interface Propagation {
+  stopped: boolean;
+  immediatelyStopped: boolean;
+  node: Element | null;
+}
+const PROPAGATION = Symbol("delegated propagation");
+type TrackedEvent = Event & { [PROPAGATION]?: Propagation };
+
+// Path buffers, one per dispatch under way (a handler may dispatch another event), reused.
+const paths: PathMatches<DelegatedHandler>[] = [];
+let depth = 0;
+
+function trackPropagation(event: TrackedEvent): Propagation {
+  const state = (event[PROPAGATION] ??= { stopped: false, immediatelyStopped: false, node: null });
   const { stopPropagation, stopImmediatePropagation } = event;
   // Stopping in a delegated handler also stops the real event at the document.
   event.stopPropagation = function () {
-    propagationStopped.add(event);
+    state.stopped = true;
     stopPropagation.call(event);
   };
   event.stopImmediatePropagation = function () {
-    propagationStopped.add(event);
-    immediatePropagationStopped.add(event);
+    state.stopped = state.immediatelyStopped = true;
     stopImmediatePropagation.call(event);
   };
   try {
-    Object.defineProperty(event, "currentTarget", {
-      configurable: true,
-      get: () => currentNode.get(event) ?? null,
-    });
+    Object.defineProperty(event, "currentTarget", { configurable: true, get: () => state.node });
   } catch {
     // A platform that will not let the current target be redefined keeps its own.
   }
+  return state;
 }
 
 function dispatch(event: Event): void {
   const selectors = handlersByType.get(event.type);
   if (!selectors || !(event.target instanceof Element)) return;
-  trackPropagation(event);
+  const state = trackPropagation(event);
 
   // The path is fixed before any handler runs, in bubbling order.
-  const path: { node: Element; handlers: DelegatedHandler[] }[] = [];
-  for (let node: Element | null = event.target; node; node = node.parentElement) {
-    const matches = selectors.matches(node);
-    if (matches.length) path.push({ node, handlers: matches.map((entry) => entry.data) });
-  }
-
+  const path = (paths[depth] ??= new PathMatches());
+  depth++;
   try {
-    for (const { node, handlers } of path) {
-      if (propagationStopped.has(event)) break;
-      currentNode.set(event, node);
-      for (const handler of handlers) {
-        if (immediatePropagationStopped.has(event)) break;
-        handler.call(node, event);
+    selectors.matchPath(event.target, null, path);
+    for (let k = 0, from = 0; k < path.length; k++) {
+      if (state.stopped) break;
+      const node = path.elements[k] as Element;
+      const to = path.ends[k] as number;
+      state.node = node;
+      for (let h = from; h < to; h++) {
+        if (state.immediatelyStopped) break;
+        (path.data[h] as DelegatedHandler).call(node, event);
       }
+      from = to;
     }
   } finally {
-    currentNode.delete(event);
+    state.node = null;
+    path.clear();
+    depth--;
   }
 }
 

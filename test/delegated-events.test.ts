@@ -44,6 +44,75 @@ describe("delegated dispatch", () => {
     expect(log).toEqual(["link 1", "link 2", "inner", "outer:outer"]);
   });
 
+  it("runs handlers of every kind of selector at each element in the order they were added", () => {
+    const log: string[] = [];
+    link().id = "l";
+    link().dataset.x = "Y";
+    const selectors = [
+      "[data-x]",
+      ".inner",
+      "a",
+      ":not(.none)",
+      "#l",
+      '[data-x="Y"]',
+      "*",
+      ".outer .link",
+      "p",
+    ];
+    for (const selector of selectors) {
+      bind("click", selector, function () {
+        if (root.contains(this)) log.push(`${this.localName}:${selector}`);
+      });
+    }
+    link().click();
+    expect(log).toEqual([
+      ...["[data-x]", "a", ":not(.none)", "#l", '[data-x="Y"]', "*", ".outer .link"].map((s) => `a:${s}`),
+      ...[".inner", ":not(.none)", "*", "p"].map((s) => `p:${s}`),
+      ...[":not(.none)", "*"].map((s) => `div:${s}`),
+      ...[":not(.none)", "*"].map((s) => `div:${s}`),
+    ]);
+  });
+
+  it("keeps the path it started with when handlers are added or removed meanwhile", () => {
+    const log: string[] = [];
+    const late = () => log.push("late");
+    const removed = () => log.push("removed");
+    bind("click", ".link", () => {
+      log.push("first");
+      bind("click", ".link", late);
+      off("click", ".outer", removed);
+    });
+    bind("click", ".outer", removed);
+    link().click();
+    expect(log).toEqual(["first", "removed"]);
+    log.length = 0;
+    link().click();
+    expect(log).toEqual(["first", "late"]);
+  });
+
+  it("lets a handler dispatch another event, each dispatch on its own path", () => {
+    const log: string[] = [];
+    const name = (target: EventTarget | null) => (target === root ? "root" : (target as Element).className);
+    bind("click", ".link", () => {
+      log.push("link");
+      root.querySelector(".inner")?.dispatchEvent(new CustomEvent("custom:nested", { bubbles: true }));
+    });
+    bind("custom:nested", "p, div", function (event) {
+      if (root.contains(this)) log.push(`nested ${name(this)} ${name(event.currentTarget)}`);
+    });
+    bind("click", ".inner", () => log.push("inner"));
+    bind("click", ".outer", (event) => log.push(`outer ${name(event.currentTarget)}`));
+    link().click();
+    expect(log).toEqual([
+      "link",
+      "nested inner inner",
+      "nested outer outer",
+      "nested root root",
+      "inner",
+      "outer outer",
+    ]);
+  });
+
   it("stops at stopImmediatePropagation: no later handler on the element, no ancestor", () => {
     const log: string[] = [];
     let reachedDocument = false;

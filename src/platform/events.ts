@@ -9,7 +9,7 @@
 // Special types hook in through `special`: set-up and tear-down as a target gains its first or loses its
 // last handler of the type, a hook before each target's handlers run, and a default action after a
 // triggered event that nobody prevented.
-import { SelectorSet } from "./selector-set";
+import { PathMatches, SelectorSet } from "./selector-set";
 
 /** What handlers can be bound on. */
 export type LibraryTarget = Element | Document | Window;
@@ -168,8 +168,22 @@ export class LibraryEvent<D = unknown> {
   readonly #source: Event | undefined;
 
   /** A record for a triggered event; a string type may carry namespaces ("click.menu"). */
-  constructor(type: string | Event, init: LibraryEventInit<D> = {}) {
-    const { bubbles, cancelable, detail, namespace, relatedTarget, defaultAction, ...extra } = init;
+  constructor(type: string | Event, init?: LibraryEventInit<D>) {
+    // A platform event's record takes everything from the event: no properties to sort out.
+    if (!init && typeof type !== "string") {
+      this.type = type.type;
+      this.namespace = "";
+      this.originalEvent = this.#source = type;
+      this.target = type.target;
+      this.timeStamp = type.timeStamp;
+      this.bubbles = type.bubbles;
+      this.cancelable = type.cancelable;
+      this.detail = (type as Partial<CustomEvent<D>>).detail as D;
+      if ("relatedTarget" in type) this.relatedTarget = type.relatedTarget as EventTarget | null;
+      this.defaultAction = undefined;
+      return;
+    }
+    const { bubbles, cancelable, detail, namespace, relatedTarget, defaultAction, ...extra } = init ?? {};
     if (typeof type === "string") {
       const parsed = parseType(type);
       this.type = parsed.type;
@@ -243,11 +257,28 @@ interface Binding {
 interface TypeTable {
   /** Direct and delegated bindings, in binding order. */
   bindings: Binding[];
+  /**
+   * The bindings without a selector, in binding order. Replaced, never changed in place, so that a
+   * dispatch under way keeps the list it started with.
+   */
+  direct: Binding[];
   delegates: SelectorSet<Binding>;
 }
 
 const tables = new WeakMap<LibraryTarget, Map<string, TypeTable>>();
-const records = new WeakMap<Event, LibraryEvent>();
+/** Where a platform event keeps its record: a property of its own, which costs less than a weak table. */
+const RECORD = Symbol("library event");
+const NO_NAMESPACES: readonly string[] = [];
+const NO_ARGUMENTS: readonly unknown[] = [];
+/** How many targets have handlers of each type: a triggered event of a type that none has meets no handler. */
+const targetCounts = new Map<string, number>();
+
+// Buffers for the delegation paths and the bubbling paths of dispatches under way (handlers may
+// dispatch again, so one per level), reused from event to event.
+const delegationPaths: PathMatches<Binding>[] = [];
+let delegationDepth = 0;
+const bubblingPaths: (EventTarget | null)[][] = [];
+let bubblingDepth = 0;
 
 function parseType(text: string): { type: string; namespace: string; namespaces: string[] } {
   const [type = "", ...names] = text.split(".");
@@ -265,9 +296,24 @@ function isWindow(target: unknown): target is Window {
 
 /** The next stop of bubbling: the parent node, and from the document its page object. */
 function parentOf(target: EventTarget): EventTarget | null {
-  if (isWindow(target)) return null;
   const node = target as Node;
-  return node.nodeType === Node.DOCUMENT_NODE ? (node as Document).defaultView : node.parentNode;
+  const type = node.nodeType;
+  // The page object, or an event target that is no node.
+  if (type === undefined) return null;
+  return type === Node.DOCUMENT_NODE ? (node as Document).defaultView : node.parentNode;
+}
+
+/**
+ * Where delegation to `target`'s handlers starts for an event from `from`: the element nearest to
+ * `from`, when `from` lies below `target` (its bubbling path reaches it). Null when nothing lies between.
+ */
+function delegationStart(from: EventTarget | null, target: LibraryTarget): Element | null {
+  if (!from || from === target) return null;
+  const node = from as Node;
+  if (typeof node.nodeType !== "number") return null;
+  const start = node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
+  if (!start) return null;
+  return (isWindow(target) ? target.document : target).contains(node) ? start : null;
 }
 
 function inNamespaces(binding: Binding, namespaces: readonly string[]): boolean {
@@ -276,15 +322,16 @@ function inNamespaces(binding: Binding, namespaces: readonly string[]): boolean 
 
 /** The one record of a platform event, shared by every library handler along its path. */
 function recordFor(event: Event): LibraryEvent {
-  let record = records.get(event);
-  if (!record) records.set(event, (record = new LibraryEvent(event)));
+  const holder = event as Event & { [RECORD]?: LibraryEvent };
+  let record = holder[RECORD];
+  if (!record) holder[RECORD] = record = new LibraryEvent(event);
   return record;
 }
 
 // One listener function serves every target and type: `this` is the target it was added to. (The
 // event's own currentTarget is not used: delegated platform dispatch may have redefined it.)
 function nativeListener(this: LibraryTarget, event: Event): void {
-  dispatchAt(this, recordFor(event), []);
+  dispatchAt(this, recordFor(event), NO_ARGUMENTS);
 }
 
 /** Runs the handlers that one target has for the event: delegated ones deepest first, then its own. */
@@ -293,36 +340,57 @@ function dispatchAt(target: LibraryTarget, event: LibraryEvent, extraArguments: 
   if (!table) return;
   if (special[event.type]?.preDispatch?.(target, event) === false || event.isPropagationStopped()) return;
 
-  // The queue is fixed before any handler runs.
-  const queue: { element: LibraryTarget; bindings: Binding[] }[] = [];
-  if (table.delegates.size) {
-    let node = event.target;
-    for (; node && node !== target; node = parentOf(node)) {
-      if ((node as Node).nodeType !== Node.ELEMENT_NODE) continue;
-      const matches = table.delegates.matches(node as Element);
-      if (matches.length)
-        queue.push({ element: node as Element, bindings: matches.map((entry) => entry.data) });
-    }
-    // A record re-triggered from outside this target has no delegation path here.
-    if (node !== target) queue.length = 0;
-  }
-  const direct = table.bindings.filter((binding) => binding.selector === undefined);
-  if (direct.length) queue.push({ element: target, bindings: direct });
+  // The queue is fixed before any handler runs: the delegated bindings, deepest element first, then
+  // the target's own. A record re-triggered from outside this target has no delegation path here.
+  const delegated = (delegationPaths[delegationDepth] ??= new PathMatches());
+  delegationDepth++;
+  try {
+    const start = table.delegates.size ? delegationStart(event.target, target) : null;
+    if (start) table.delegates.matchPath(start, isElement(target) ? target : null, delegated);
+    const direct = table.direct;
+    const namespaces = event.namespace ? event.namespace.split(".") : NO_NAMESPACES;
 
-  const namespaces = event.namespace ? event.namespace.split(".") : [];
-  for (const { element, bindings } of queue) {
-    if (event.isPropagationStopped()) break;
-    for (const binding of bindings) {
-      if (event.isImmediatePropagationStopped()) break;
-      if (binding.removed || !inNamespaces(binding, namespaces)) continue;
-      event.currentTarget = element;
-      event.delegateTarget = target;
-      // The library's convention: a handler that returns false prevents the default and stops propagation.
-      if (binding.handler.call(element, event, ...extraArguments) === false) {
-        event.preventDefault();
-        event.stopPropagation();
+    for (let k = 0, from = 0; k < delegated.length; k++) {
+      if (event.isPropagationStopped()) return;
+      const to = delegated.ends[k] as number;
+      const element = delegated.elements[k] as Element;
+      for (let b = from; b < to; b++) {
+        if (event.isImmediatePropagationStopped()) break;
+        runBinding(delegated.data[b] as Binding, element, target, event, namespaces, extraArguments);
       }
+      from = to;
     }
+    if (!direct.length || event.isPropagationStopped()) return;
+    for (const binding of direct) {
+      if (event.isImmediatePropagationStopped()) break;
+      runBinding(binding, target, target, event, namespaces, extraArguments);
+    }
+  } finally {
+    delegated.clear();
+    delegationDepth--;
+  }
+}
+
+function isElement(target: LibraryTarget): target is Element {
+  return (target as Node).nodeType === Node.ELEMENT_NODE;
+}
+
+/** Runs one binding's handler at `element` (the target itself, or a delegated element below it). */
+function runBinding(
+  binding: Binding,
+  element: LibraryTarget,
+  target: LibraryTarget,
+  event: LibraryEvent,
+  namespaces: readonly string[],
+  extraArguments: readonly unknown[],
+): void {
+  if (binding.removed || !inNamespaces(binding, namespaces)) return;
+  event.currentTarget = element;
+  event.delegateTarget = target;
+  // The library's convention: a handler that returns false prevents the default and stops propagation.
+  if (binding.handler.call(element, event, ...extraArguments) === false) {
+    event.preventDefault();
+    event.stopPropagation();
   }
 }
 
@@ -360,13 +428,15 @@ export function on(
     let byType = tables.get(target);
     if (!byType) tables.set(target, (byType = new Map()));
     const existing = byType.get(type);
-    const table = existing ?? { bindings: [], delegates: new SelectorSet<Binding>() };
+    const table = existing ?? { bindings: [], direct: [], delegates: new SelectorSet<Binding>() };
     const binding: Binding = { namespaces, selector, handler, removed: false };
     // Before anything else, so that a bad selector leaves no trace.
     if (selector !== undefined) table.delegates.add(selector, binding);
+    else table.direct = [...table.direct, binding];
     table.bindings.push(binding);
     if (existing) continue;
     byType.set(type, table);
+    targetCounts.set(type, (targetCounts.get(type) ?? 0) + 1);
     special[type]?.setup?.(target);
     target.addEventListener(type, nativeListener as EventListener);
   }
@@ -413,8 +483,14 @@ export function off(
         if (binding.selector !== undefined) table.delegates.remove(binding.selector, binding);
       }
       table.bindings = table.bindings.filter((binding) => !binding.removed);
+      if (table.direct.some((binding) => binding.removed)) {
+        table.direct = table.direct.filter((binding) => !binding.removed);
+      }
       if (table.bindings.length) continue;
       byType.delete(type);
+      const count = (targetCounts.get(type) as number) - 1;
+      if (count) targetCounts.set(type, count);
+      else targetCounts.delete(type);
       target.removeEventListener(type, nativeListener as EventListener);
       special[type]?.teardown?.(target);
     }
@@ -442,20 +518,13 @@ export function trigger<D>(
 export function trigger<D = unknown>(
   target: LibraryTarget,
   eventOrType: string | LibraryEvent<D>,
-  extraArguments: readonly unknown[] = [],
+  extraArguments: readonly unknown[] = NO_ARGUMENTS,
 ): LibraryEvent<D> {
   const event = typeof eventOrType === "string" ? new LibraryEvent<D>(eventOrType) : eventOrType;
   if (!event.type) throw new TypeError("An event type is needed to trigger an event");
   event.target ??= target;
 
-  // The path is fixed before any handler runs, as the platform's own is.
-  const path: EventTarget[] = [];
-  for (let node: EventTarget | null = target; node; node = event.bubbles ? parentOf(node) : null)
-    path.push(node);
-  for (const node of path) {
-    if (event.isPropagationStopped()) break;
-    dispatchAt(node as LibraryTarget, event as LibraryEvent, extraArguments);
-  }
+  if (targetCounts.has(event.type)) bubble(target, event as LibraryEvent, extraArguments);
   event.currentTarget = event.delegateTarget = null;
 
   if (!event.isDefaultPrevented()) {
@@ -463,4 +532,23 @@ export function trigger<D = unknown>(
     event.defaultAction?.call(target, event as LibraryEvent);
   }
   return event;
+}
+
+/** Runs the handlers along the bubbling path of a triggered event. */
+function bubble(target: LibraryTarget, event: LibraryEvent, extraArguments: readonly unknown[]): void {
+  // The path is fixed before any handler runs, as the platform's own is.
+  const path = (bubblingPaths[bubblingDepth] ??= []);
+  bubblingDepth++;
+  let length = 0;
+  try {
+    for (let node: EventTarget | null = target; node; node = event.bubbles ? parentOf(node) : null)
+      path[length++] = node;
+    for (let i = 0; i < length; i++) {
+      if (event.isPropagationStopped()) break;
+      dispatchAt(path[i] as LibraryTarget, event, extraArguments);
+    }
+  } finally {
+    path.fill(null, 0, length);
+    bubblingDepth--;
+  }
 }

@@ -1,12 +1,23 @@
 // A set of selectors, each with a piece of data, that answers "which of these does this element match?"
-// without testing every selector. Each selector is filed under the key of its rightmost compound (its
-// id, else one of its classes, else its tag, else the universal bucket), because an element can only
-// match a selector whose rightmost compound it matches itself. Matching an element then tests only the
-// selectors filed under the element's own id, classes and tag, plus the universal ones, and the final
-// word is always the browser's own `Element.matches`.
+// without testing every selector. An element can only match a selector whose rightmost compound it
+// matches itself, so each selector of a list is filed under the most telling piece of its rightmost
+// compound that an element's own data can look up: its id, else a class, else an attribute with the
+// value it must equal, else an attribute name, else its tag; only a compound with none of these (`*`,
+// `:not(.a)`, `:is(.a, .b)`) goes to the universal bucket. Matching an element looks up the buckets of
+// its id, classes, attribute names and values, and tag, and the universal one.
 //
-// Keys are compared in lower case on both sides: that files a few selectors too many when names differ
-// only in case, but never too few, also in documents where class and id matching ignore case.
+// Keys are compared in lower case on both sides: that finds a few selectors too many where names differ
+// only in case, never too few, also in documents where class and id matching ignore case. What a bucket
+// finds is then settled exactly: a selector that is one compound of a tag, ids, classes and attribute
+// names is tested here on the element's own data, anything else by the browser's own `matches`. Keeping
+// texts away from the browser matters: its cache of parsed selectors is small, and once a page has used
+// more texts than it holds, most tests parse their text again.
+//
+// Along an event's path (`matchPath`), few keys are found with one `closest()` over all of them, which
+// passes over the elements without any faster than reading each element; a selector whose bucket turns
+// up at several elements of the path is settled for all of them by a chain of `closest()` calls rather
+// than a test at each. Buffers are kept and reused, so that a path costs no allocation per element
+// (short of the names of an element whose attributes are read whole).
 
 /** One selector of the set with its data. */
 export interface SelectorEntry<T> {
@@ -19,13 +30,169 @@ export interface SelectorQueryResult<T> extends SelectorEntry<T> {
   readonly elements: Element[];
 }
 
-interface StoredEntry<T> extends SelectorEntry<T> {
-  /** Insertion rank, so that entries found through several buckets come back in insertion order. */
-  readonly rank: number;
-  readonly keys: readonly string[];
+/**
+ * What `matchPath` found along a path: the elements with matching entries, nearest first, and their
+ * entries' data in the order the set reports them. A caller keeps one and reuses it (one per dispatch
+ * under way, as a handler may dispatch again), and clears it when done so that it holds no elements.
+ */
+export class PathMatches<T> {
+  /** The elements with matches, in path order; `length` of them are in use. */
+  readonly elements: (Element | null)[] = [];
+  /** The data of element k are `data[k === 0 ? 0 : ends[k - 1]]` up to `data[ends[k]]`. */
+  readonly ends: number[] = [];
+  readonly data: (T | null)[] = [];
+  length = 0;
+
+  /** Drops every reference, keeping the room. */
+  clear(): void {
+    const size = this.length ? (this.ends[this.length - 1] as number) : 0;
+    this.elements.fill(null, 0, this.length);
+    this.data.fill(null, 0, size);
+    this.length = 0;
+  }
 }
 
-const UNIVERSAL = "*";
+/** Where a compound's key comes from, in the order of preference. */
+const ID = 0;
+const CLASS = 1;
+const ATTRIBUTE = 2;
+const TAG = 3;
+const UNIVERSAL = 4;
+type KeyKind = typeof ID | typeof CLASS | typeof ATTRIBUTE | typeof TAG | typeof UNIVERSAL;
+
+/** A compound of a tag, ids, classes and names of attributes that must be there, and nothing else. */
+interface SimpleCompound {
+  /** As written; undefined for none or `*`. */
+  readonly tag: string | undefined;
+  readonly ids: readonly string[];
+  readonly classes: readonly string[];
+  /** In lower case, as written. */
+  readonly attributes: readonly string[];
+}
+
+/**
+ * A selector that is one simple compound, which is tested here on the element's own data, so that the
+ * browser never has to parse it again. (Combinators are left to the browser: testing ancestors here
+ * costs about as much as the browser's own test, even when it has to parse the text again.)
+ */
+interface SimpleSelector {
+  readonly compound: SimpleCompound;
+  /** The selector is its key alone (`.a`, `#b`, `p`), as written, or "" for `*`: an exact key match settles it. */
+  readonly sole: string | undefined;
+}
+
+/** The rightmost compound of one selector of a list, as far as filing and testing it go. */
+interface CompoundKey {
+  readonly kind: KeyKind;
+  /** Lower case; empty for the universal bucket. */
+  readonly key: string;
+  /** The key as written. */
+  readonly written: string;
+  /** For an attribute that must equal a value (`[type=submit]`): the value, in lower case. */
+  readonly value: string | undefined;
+  /** Set when the selector can be tested here. */
+  readonly simple: SimpleSelector | undefined;
+}
+
+/** Where one selector of an entry's list is filed, and how to settle what its bucket finds. */
+interface Placement<T> {
+  readonly entry: StoredEntry<T>;
+  readonly simple: SimpleSelector | undefined;
+}
+
+class Bucket<T> {
+  placements: Placement<T>[] = [];
+  /** How many elements of the path, from the one being settled on, have this bucket; valid while `run` is the current path's. */
+  left = 0;
+  run = 0;
+
+  /** Takes the bucket out of its index once it is empty. */
+  constructor(readonly drop?: () => void) {}
+}
+
+/** The buckets of one attribute name: for the name alone, and by the value it must equal. */
+class AttributeBuckets<T> {
+  any: Bucket<T> | undefined;
+  byValue: Map<string, Bucket<T>> | undefined;
+  /** Some selector writes the name in another case than lower case. */
+  mixedCase = false;
+
+  constructor(readonly name: string) {}
+}
+
+/** Up to this many attribute names, an HTML element is asked for each rather than for all its names. */
+const FEW_ATTRIBUTE_NAMES = 6;
+
+class StoredEntry<T> {
+  readonly record: SelectorEntry<T>;
+  /** Insertion rank: entries found through several buckets are reported in insertion order. */
+  readonly rank: number;
+  readonly buckets: Bucket<T>[] = [];
+  /** Each selector of the list by its key: what an element must have to match it (see `keySelector`). */
+  readonly keys: string[];
+  /** A selector list: a simple compound that fails does not settle the entry. */
+  readonly listed: boolean;
+  /** `:scope` means the element tested only for `matches`, so `closest()` chains are no use. */
+  readonly scoped: boolean;
+  /** The element visit that last settled the entry. */
+  settled = 0;
+  /** The path of the last `closest()` chain, the path index it started at, and what it found there. */
+  chainRun = 0;
+  chainFrom = 0;
+  readonly found: number[] = [];
+  foundCount = 0;
+  cursor = 0;
+
+  constructor(selector: string, data: T, rank: number, compounds: readonly CompoundKey[]) {
+    this.record = Object.freeze({ selector, data });
+    this.rank = rank;
+    this.keys = compounds.map(keySelector);
+    this.listed = compounds.length > 1;
+    this.scoped = /:scope/i.test(selector);
+  }
+
+  get selector(): string {
+    return this.record.selector;
+  }
+}
+
+/**
+ * A selector that every element with the compound's key matches, in any document: the key as written
+ * (ids and classes match in its case, or in any case in quirks mode; tags and attribute names in any
+ * case on HTML elements). Empty for the universal bucket.
+ */
+function keySelector({ kind, written }: CompoundKey): string {
+  const name = CSS.escape(written);
+  return kind === ID
+    ? `#${name}`
+    : kind === CLASS
+      ? `.${name}`
+      : kind === ATTRIBUTE
+        ? `[${name}]`
+        : kind === TAG
+          ? name
+          : "";
+}
+
+/**
+ * Up to this many keys, a path is walked by `closest()` over the keys, which passes over elements
+ * that have none of them faster than reading each element's own data.
+ */
+const FEW_KEYS = 8;
+const HTML_NAMESPACE = "http://www.w3.org/1999/xhtml";
+
+/**
+ * From this many elements of the path on that have a selector's bucket, one `closest()` chain settles the
+ * selector for all of them: it walks the path in the browser, and asks for the text once or twice
+ * rather than once for each element.
+ */
+const CHAIN_FROM = 2;
+
+/** A simple compound's test gave no answer: the browser decides. */
+const UNDECIDED = 2;
+
+/** At most this many class attribute values keep the buckets they find; then the store starts again. */
+const CLASS_VALUES_KEPT = 1024;
 
 function invalid(selector: string, reason: string, cause?: unknown): SyntaxError {
   return new SyntaxError(`Invalid selector "${selector}": ${reason}`, cause === undefined ? {} : { cause });
@@ -35,28 +202,76 @@ function isIdentChar(char: string): boolean {
   return /[\w-]/.test(char) || char.charCodeAt(0) >= 0x80;
 }
 
+const isSpace = (char: string | undefined): boolean => char !== undefined && /\s/.test(char);
+
+interface AttributePiece {
+  readonly name: string;
+  readonly value: string | undefined;
+}
+
 /**
- * Reads the bucket keys of a selector list: one per complex selector, from its rightmost compound.
- * Only top-level simple selectors count; the insides of attribute selectors, of functional pseudo-classes
- * (`:not(.a)`, `:is(.a, .b)`), of strings and of comments never give a key.
+ * Reads the rightmost compound of each selector of a list. Only top-level simple selectors count; the
+ * insides of functional pseudo-classes (`:not(.a)`, `:is(.a, .b)`), strings and comments never give a
+ * key. Throws a SyntaxError for what it cannot read (the browser has the final word on validity).
  */
-export function rightmostKeys(selector: string): string[] {
-  const keys: string[] = [];
-  let id: string | undefined;
-  let className: string | undefined;
+function rightmostCompounds(selector: string): CompoundKey[] {
+  const compounds: CompoundKey[] = [];
   let tag: string | undefined;
-  // A combinator (or whitespace) was passed: the next simple selector starts a new compound.
+  let namespaced = false;
+  let ids: string[] = [];
+  let classes: string[] = [];
+  let attributes: AttributePiece[] = [];
+  // Anything in the compound that is not a tag, an id, a class or a keyable attribute.
+  let other = false;
+  // Something was read in the current compound, and a combinator (or whitespace) followed it.
+  let started = false;
   let combinator = false;
+  // The current selector of the list has more than one compound.
+  let complex = false;
   let i = 0;
 
   const endCompound = (): void => {
-    id = className = tag = undefined;
-    combinator = false;
+    tag = undefined;
+    namespaced = other = started = combinator = false;
+    ids = [];
+    classes = [];
+    attributes = [];
   };
+  const simpleCompound = (): SimpleCompound | undefined =>
+    other ||
+    namespaced ||
+    attributes.some(
+      (attribute) => attribute.value !== undefined || attribute.name !== attribute.name.toLowerCase(),
+    )
+      ? undefined
+      : { tag, ids, classes, attributes: attributes.map((attribute) => attribute.name) };
   const endItem = (): void => {
-    const key = id !== undefined ? `#${id}` : className !== undefined ? `.${className}` : (tag ?? UNIVERSAL);
-    keys.push(key.toLowerCase());
+    const valued = attributes.find((attribute) => attribute.value !== undefined);
+    const [kind, key, value]: [KeyKind, string, string | undefined] = ids[0]
+      ? [ID, ids[0], undefined]
+      : classes[0]
+        ? [CLASS, classes[0], undefined]
+        : valued
+          ? [ATTRIBUTE, valued.name, valued.value]
+          : attributes[0]
+            ? [ATTRIBUTE, attributes[0].name, undefined]
+            : tag !== undefined
+              ? [TAG, tag, undefined]
+              : [UNIVERSAL, "", undefined];
+    const pieces = ids.length + classes.length + attributes.length + (tag === undefined ? 0 : 1);
+    const sole = attributes.length ? undefined : pieces === 0 ? "" : pieces === 1 ? key : undefined;
+    const compound = complex ? undefined : simpleCompound();
+    const simple = compound && { compound, sole };
+    compounds.push({ kind, key: key.toLowerCase(), written: key, value: value?.toLowerCase(), simple });
     endCompound();
+    complex = false;
+  };
+  const startPiece = (): void => {
+    if (combinator) {
+      endCompound();
+      complex = true;
+    }
+    started = true;
   };
 
   // Reads an escape starting at the backslash at i; returns the character it stands for.
@@ -66,7 +281,7 @@ export function rightmostKeys(selector: string): string[] {
     const hex = /^[0-9a-fA-F]{1,6}/.exec(selector.slice(i));
     if (!hex) return selector[i++] as string;
     i += hex[0].length;
-    if (/\s/.test(selector[i] ?? "")) i++;
+    if (isSpace(selector[i])) i++;
     const code = parseInt(hex[0], 16);
     return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
       ? "\ufffd"
@@ -84,11 +299,21 @@ export function rightmostKeys(selector: string): string[] {
     }
     return name;
   };
-  const skipString = (quote: string): void => {
+  // Reads a quoted string starting at its quote at i; returns its value.
+  const readString = (): string => {
+    const quote = selector[i];
+    let value = "";
     i++;
-    while (i < selector.length && selector[i] !== quote) i += selector[i] === "\\" ? 2 : 1;
+    while (i < selector.length && selector[i] !== quote) {
+      if (selector[i] === "\\") {
+        // An escaped newline continues the string and stands for nothing.
+        if (selector[i + 1] === "\n") i += 2;
+        else value += readEscape();
+      } else value += selector[i++];
+    }
     if (i >= selector.length) throw invalid(selector, `a ${quote} string is not closed`);
     i++;
+    return value;
   };
   const skipComment = (): void => {
     const end = selector.indexOf("*/", i + 2);
@@ -103,12 +328,62 @@ export function rightmostKeys(selector: string): string[] {
       if (char === "[") closers.push("]");
       else if (char === "(") closers.push(")");
       else if (char === closers[closers.length - 1]) closers.pop();
-      if (char === '"' || char === "'") skipString(char);
+      if (char === '"' || char === "'") readString();
       else if (char === "\\") readEscape();
       else if (char === "/" && selector[i + 1] === "*") skipComment();
       else i++;
     } while (closers.length && i < selector.length);
     if (closers.length) throw invalid(selector, `a "${closers[closers.length - 1]}" is missing`);
+  };
+  const skipSpace = (): void => {
+    while (isSpace(selector[i])) i++;
+  };
+  // Reads an attribute selector starting at its "[" at i: its name, and its value when it must equal
+  // one. Gives nothing for a namespaced one, or for anything unusual, which is then skipped whole.
+  const readAttribute = (): AttributePiece | undefined => {
+    const start = i;
+    const piece = ((): AttributePiece | undefined => {
+      i++;
+      skipSpace();
+      let namespace = false;
+      if (selector[i] === "|" && selector[i + 1] !== "=") i++;
+      else if (selector[i] === "*" && selector[i + 1] === "|") {
+        i += 2;
+        namespace = true;
+      }
+      let name = readIdent();
+      if (selector[i] === "|" && selector[i + 1] !== "=") {
+        i++;
+        name = readIdent();
+        namespace = true;
+      }
+      if (!name) return undefined;
+      skipSpace();
+      let value: string | undefined;
+      if (selector[i] === "]") {
+        i++;
+        return namespace ? undefined : { name, value };
+      }
+      const operator = selector[i] === "=" ? "=" : selector.slice(i, i + 2);
+      if (!["=", "~=", "|=", "^=", "$=", "*="].includes(operator)) return undefined;
+      i += operator.length;
+      skipSpace();
+      const quote = selector[i];
+      const text = quote === '"' || quote === "'" ? readString() : readIdent();
+      if (operator === "=") value = text;
+      skipSpace();
+      if (/[is]/i.test(selector[i] ?? "") && !isIdentChar(selector[i + 1] ?? "")) {
+        i++;
+        skipSpace();
+      }
+      if (selector[i] !== "]") return undefined;
+      i++;
+      return namespace ? undefined : { name, value };
+    })();
+    if (piece) return piece;
+    i = start;
+    skipBlock();
+    return undefined;
   };
 
   while (i < selector.length) {
@@ -116,49 +391,115 @@ export function rightmostKeys(selector: string): string[] {
     if (char === ",") {
       endItem();
       i++;
-    } else if (/\s/.test(char) || char === ">" || char === "+" || char === "~") {
-      combinator = true;
+    } else if (isSpace(char) || char === ">" || char === "+" || char === "~") {
+      if (started) combinator = true;
       i++;
     } else if (char === "/" && selector[i + 1] === "*") {
       skipComment();
     } else {
-      if (combinator) endCompound();
+      startPiece();
       if (char === "#") {
         i++;
-        id ??= readIdent();
+        ids.push(readIdent());
       } else if (char === ".") {
         i++;
-        className ??= readIdent();
-      } else if (char === "[" || char === "(") {
+        classes.push(readIdent());
+      } else if (char === "[") {
+        const attribute = readAttribute();
+        if (attribute) attributes.push(attribute);
+        else other = true;
+      } else if (char === "(") {
         skipBlock();
+        other = true;
       } else if (char === ":") {
         while (selector[i] === ":") i++;
         readIdent();
         if (selector[i] === "(") skipBlock();
+        other = true;
       } else if (char === "*") {
         i++;
-        tag = UNIVERSAL;
+        tag = undefined;
       } else if (char === "|") {
         // What came before was a namespace prefix; the type follows.
         i++;
         tag = undefined;
+        namespaced = true;
       } else if (char === "\\" || isIdentChar(char)) {
         tag = readIdent();
       } else {
         // Anything else (the nesting selector, say) narrows nothing we can file by.
         i++;
+        other = true;
       }
     }
   }
   endItem();
-  return keys;
+  return compounds;
+}
+
+/** The bucket keys of a selector list, one per selector, as `#id`, `.class`, `[name=value]`, `[name]`, `tag` or `*`. */
+export function rightmostKeys(selector: string): string[] {
+  return rightmostCompounds(selector).map(({ kind, key, value }) =>
+    kind === ID
+      ? `#${key}`
+      : kind === CLASS
+        ? `.${key}`
+        : kind === ATTRIBUTE
+          ? value === undefined
+            ? `[${key}]`
+            : `[${key}=${value}]`
+          : kind === TAG
+            ? key
+            : "*",
+  );
+}
+
+function bucketIn<T>(map: Map<string, Bucket<T>>, key: string, dropped?: () => void): Bucket<T> {
+  let bucket = map.get(key);
+  if (!bucket) {
+    bucket = new Bucket<T>(() => {
+      map.delete(key);
+      dropped?.();
+    });
+    map.set(key, bucket);
+  }
+  return bucket;
 }
 
 export class SelectorSet<T> {
   #entries: StoredEntry<T>[] = [];
-  #buckets = new Map<string, StoredEntry<T>[]>();
   #rank = 0;
   #union: string | undefined;
+  // The keys of every entry as one selector list, while they are few and none is universal; null when
+  // the path is walked element by element; undefined when it is to be worked out again.
+  #keyUnion: string | null | undefined;
+  // The same for the keys that are tags and attribute names, which cost most to read from each element.
+  #rareKeyUnion: string | null | undefined;
+
+  readonly #ids = new Map<string, Bucket<T>>();
+  readonly #classes = new Map<string, Bucket<T>>();
+  // The class buckets that a class attribute value finds, with the element's spelling of each class:
+  // [bucket, spelling, bucket, spelling, ...]. Emptied whenever a class bucket comes or goes.
+  readonly #classValues = new Map<string, (Bucket<T> | string)[]>();
+  readonly #attributes = new Map<string, AttributeBuckets<T>>();
+  // The attribute names in a list, when they are few and all in lower case.
+  #fewAttributes: AttributeBuckets<T>[] | undefined;
+  readonly #tags = new Map<string, Bucket<T>>();
+  readonly #universal = new Bucket<T>();
+
+  // The buffers of one path, reused from path to path: the elements, and for each the buckets it has
+  // (from `#starts[k]` to `#starts[k + 1]`) with the element's own spelling of each bucket's key.
+  readonly #path: (Element | null)[] = [];
+  readonly #starts: number[] = [0];
+  readonly #pathBuckets: (Bucket<T> | null)[] = [];
+  readonly #spellings: (string | null)[] = [];
+  readonly #hits: (StoredEntry<T> | null)[] = [];
+  // Counters that mark which path, and which element visit, a bucket's or an entry's state is from.
+  #run = 0;
+  #visit = 0;
+  // Whether the page's document is in quirks mode, once asked (its mode is set as it is parsed; only
+  // reopening it, which takes every listener away, could change it).
+  #pageQuirks: boolean | undefined;
 
   /** The number of entries. */
   get size(): number {
@@ -172,15 +513,22 @@ export class SelectorSet<T> {
     } catch (error) {
       throw invalid(selector, "the browser cannot parse it", error);
     }
-    const keys = [...new Set(rightmostKeys(selector))];
-    const entry: StoredEntry<T> = { selector, data, rank: this.#rank++, keys };
-    this.#entries.push(entry);
-    for (const key of keys) {
-      const bucket = this.#buckets.get(key);
-      if (bucket) bucket.push(entry);
-      else this.#buckets.set(key, [entry]);
+    const compounds = rightmostCompounds(selector);
+    const entry = new StoredEntry(selector, data, this.#rank++, compounds);
+    for (const compound of compounds) {
+      const bucket = this.#bucketFor(compound);
+      // A list that files twice in one bucket needs one placement there, unless both can be tested here.
+      const placed = bucket.placements.find((placement) => placement.entry === entry);
+      if (placed && !placed.simple) continue;
+      if (placed && !compound.simple) {
+        bucket.placements[bucket.placements.indexOf(placed)] = { entry, simple: undefined };
+        continue;
+      }
+      bucket.placements.push({ entry, simple: compound.simple });
+      if (!placed) entry.buckets.push(bucket);
     }
-    this.#union = undefined;
+    this.#entries.push(entry);
+    this.#union = this.#keyUnion = this.#rareKeyUnion = undefined;
   }
 
   /** Removes the entries with this selector and data, or with this selector and any data. */
@@ -189,21 +537,38 @@ export class SelectorSet<T> {
   remove(selector: string, ...rest: [] | [T]): void {
     const anyData = rest.length === 0;
     const gone = (entry: StoredEntry<T>): boolean =>
-      entry.selector === selector && (anyData || entry.data === rest[0]);
+      entry.selector === selector && (anyData || entry.record.data === rest[0]);
     const removed = this.#entries.filter(gone);
     if (!removed.length) return;
     this.#entries = this.#entries.filter((entry) => !gone(entry));
-    for (const key of new Set(removed.flatMap((entry) => entry.keys))) {
-      const bucket = (this.#buckets.get(key) ?? []).filter((entry) => !gone(entry));
-      if (bucket.length) this.#buckets.set(key, bucket);
-      else this.#buckets.delete(key);
+    for (const entry of removed) {
+      for (const bucket of entry.buckets) {
+        bucket.placements = bucket.placements.filter((placement) => placement.entry !== entry);
+        if (!bucket.placements.length) bucket.drop?.();
+      }
     }
-    this.#union = undefined;
+    this.#union = this.#keyUnion = this.#rareKeyUnion = undefined;
   }
 
   /** The entries whose selectors the element matches, in insertion order. */
   matches(element: Element): SelectorEntry<T>[] {
-    return this.#matching(element).map(({ selector, data }) => ({ selector, data }));
+    const results: SelectorEntry<T>[] = [];
+    if (!this.#entries.length) return results;
+    const count = this.#collect(element, null, 1);
+    for (let k = 0; k < count; k++) results.push((this.#hits[k] as StoredEntry<T>).record);
+    this.#hits.fill(null, 0, count);
+    return results;
+  }
+
+  /**
+   * Walks from the element through its parent elements, up to the end or to `stop` (which is left out),
+   * and puts into `out` each element that matches entries, with their data in insertion order.
+   */
+  matchPath(from: Element, stop: Element | null, out: PathMatches<T>): void {
+    out.clear();
+    if (!this.#entries.length) return;
+    const count = this.#collect(from, stop, Infinity, out);
+    this.#hits.fill(null, 0, count);
   }
 
   /**
@@ -216,30 +581,313 @@ export class SelectorSet<T> {
     this.#union ??= [...new Set(this.#entries.map((entry) => entry.selector))].join(", ");
     const found = new Map<StoredEntry<T>, Element[]>();
     for (const element of root.querySelectorAll(this.#union)) {
-      for (const entry of this.#matching(element)) {
+      const count = this.#collect(element, null, 1);
+      for (let k = 0; k < count; k++) {
+        const entry = this.#hits[k] as StoredEntry<T>;
         const elements = found.get(entry);
         if (elements) elements.push(element);
         else found.set(entry, [element]);
       }
+      this.#hits.fill(null, 0, count);
     }
     const results: SelectorQueryResult<T>[] = [];
     for (const entry of this.#entries) {
       const elements = found.get(entry);
-      if (elements) results.push({ selector: entry.selector, data: entry.data, elements });
+      if (elements) results.push({ selector: entry.selector, data: entry.record.data, elements });
     }
     return results;
   }
 
-  #matching(element: Element): StoredEntry<T>[] {
-    const candidates = new Set<StoredEntry<T>>();
-    const collect = (key: string): void => {
-      for (const entry of this.#buckets.get(key) ?? []) candidates.add(entry);
-    };
-    if (element.id) collect(`#${element.id.toLowerCase()}`);
-    for (const name of element.classList) collect(`.${name.toLowerCase()}`);
-    collect(element.localName.toLowerCase());
-    collect(UNIVERSAL);
-    return [...candidates].sort((a, b) => a.rank - b.rank).filter((entry) => element.matches(entry.selector));
+  #bucketFor(compound: CompoundKey): Bucket<T> {
+    switch (compound.kind) {
+      case ID:
+        return bucketIn(this.#ids, compound.key);
+      case CLASS:
+        if (!this.#classes.has(compound.key)) this.#classValues.clear();
+        return bucketIn(this.#classes, compound.key, () => this.#classValues.clear());
+      case TAG:
+        return bucketIn(this.#tags, compound.key);
+      case UNIVERSAL:
+        return this.#universal;
+      case ATTRIBUTE: {
+        const name = compound.key;
+        let buckets = this.#attributes.get(name);
+        if (!buckets) this.#attributes.set(name, (buckets = new AttributeBuckets<T>(name)));
+        if (compound.written !== name) buckets.mixedCase = true;
+        this.#listAttributes();
+        const owner = buckets;
+        const dropped = (): void => {
+          if (owner.byValue && !owner.byValue.size) owner.byValue = undefined;
+          if (owner.any || owner.byValue || this.#attributes.get(name) !== owner) return;
+          this.#attributes.delete(name);
+          this.#listAttributes();
+        };
+        if (compound.value !== undefined)
+          return bucketIn((owner.byValue ??= new Map()), compound.value, dropped);
+        return (owner.any ??= new Bucket<T>(() => {
+          owner.any = undefined;
+          dropped();
+        }));
+      }
+    }
+  }
+
+  #listAttributes(): void {
+    const list = [...this.#attributes.values()];
+    this.#fewAttributes =
+      list.length <= FEW_ATTRIBUTE_NAMES && !list.some((buckets) => buckets.mixedCase) ? list : undefined;
+  }
+
+  /**
+   * Finds the matches along a path of at most `limit` elements. With `out`, fills it; without, leaves
+   * the one element's matching entries in `#hits` and returns their number.
+   */
+  #collect(from: Element, stop: Element | null, limit: number, out?: PathMatches<T>): number {
+    const run = ++this.#run;
+    const path = this.#path;
+    const starts = this.#starts;
+    let length = 0;
+    const keys = limit > 1 ? this.#keysOfAll() : null;
+    if (keys) {
+      // Only the elements with a key: an element without one matches nothing here.
+      const bounded = stop !== null && stop.contains(from);
+      for (
+        let node = from.closest(keys);
+        node && length < limit;
+        node = node.parentElement?.closest(keys) ?? null
+      ) {
+        if (bounded && (node === stop || !(stop as Element).contains(node))) break;
+        path[length] = node;
+        this.#bucketsOf(node, length, run, true);
+        length++;
+      }
+    } else {
+      // Each element's id and classes are read; its tag and attributes too, unless they are few
+      // enough to find the elements that have any of them with `closest()`.
+      const rare = limit > 1 ? this.#rareKeysOfAll() : null;
+      let nextRare = rare ? from.closest(rare) : null;
+      for (
+        let node: Element | null = from;
+        node && node !== stop && length < limit;
+        node = node.parentElement
+      ) {
+        path[length] = node;
+        const readRare = !rare || node === nextRare;
+        if (rare && readRare) nextRare = node.parentElement?.closest(rare) ?? null;
+        this.#bucketsOf(node, length, run, readRare);
+        length++;
+      }
+    }
+
+    const hits = this.#hits;
+    let hitCount = 0;
+    let outCount = 0;
+    for (let index = 0; index < length; index++) {
+      const element = path[index] as Element;
+      const visit = ++this.#visit;
+      const first = hitCount;
+      let lastBucket: Bucket<T> | undefined;
+      let unsorted = false;
+      for (let b = starts[index] as number, end = starts[index + 1] as number; b < end; b++) {
+        const bucket = this.#pathBuckets[b] as Bucket<T>;
+        const spelling = this.#spellings[b] as string | null;
+        const placements = bucket.placements;
+        for (let p = 0; p < placements.length; p++) {
+          const { entry, simple } = placements[p] as Placement<T>;
+          if (entry.settled === visit) continue;
+          let hit: boolean;
+          const answer = simple ? this.#testSimple(simple, element, spelling) : UNDECIDED;
+          if (answer === UNDECIDED) hit = this.#test(entry, index, bucket, run, length);
+          else if (answer || !entry.listed) hit = answer;
+          else continue;
+          entry.settled = visit;
+          if (!hit) continue;
+          hits[hitCount++] = entry;
+          if (lastBucket && lastBucket !== bucket) unsorted = true;
+          lastBucket = bucket;
+        }
+        bucket.left--;
+      }
+      if (unsorted) sortByRank(hits, first, hitCount);
+      if (out && hitCount > first) {
+        out.elements[outCount] = element;
+        for (let h = first; h < hitCount; h++) out.data[h] = (hits[h] as StoredEntry<T>).record.data;
+        out.ends[outCount++] = hitCount;
+      }
+    }
+    if (out) out.length = outCount;
+    path.fill(null, 0, length);
+    this.#pathBuckets.fill(null, 0, starts[length]);
+    this.#spellings.fill(null, 0, starts[length]);
+    return hitCount;
+  }
+
+  #keysOfAll(): string | null {
+    if (this.#keyUnion !== undefined) return this.#keyUnion;
+    const keys = new Set(this.#entries.flatMap((entry) => entry.keys));
+    return (this.#keyUnion = keys.size <= FEW_KEYS && !keys.has("") ? [...keys].join(", ") : null);
+  }
+
+  #rareKeysOfAll(): string | null {
+    if (this.#rareKeyUnion !== undefined) return this.#rareKeyUnion;
+    const keys = new Set(
+      this.#entries.flatMap((entry) => entry.keys.filter((key) => key && key[0] !== "#" && key[0] !== ".")),
+    );
+    return (this.#rareKeyUnion = keys.size && keys.size <= FEW_KEYS ? [...keys].join(", ") : null);
+  }
+
+  /** Notes the buckets that the element at `index` of the path has, from its own id, classes, attributes and tag. */
+  #bucketsOf(element: Element, index: number, run: number, readRare: boolean): void {
+    let b = this.#starts[index] as number;
+    if (this.#ids.size) {
+      const id = element.id;
+      if (id) b = this.#note(b, this.#ids.get(id.toLowerCase()), id, run);
+    }
+    if (this.#classes.size) {
+      let className: unknown = element.className;
+      // An SVG element's className is an animated value, not the attribute's text.
+      if (typeof className !== "string") className = element.getAttribute("class") ?? "";
+      if (className) {
+        const found = this.#classValues.get(className as string) ?? this.#classesOf(className as string);
+        for (let f = 0; f < found.length; f += 2) {
+          b = this.#note(b, found[f] as Bucket<T>, found[f + 1] as string, run);
+        }
+      }
+    }
+    if (readRare && this.#attributes.size && element.hasAttributes()) {
+      // On an HTML element, a selector's attribute name matches the lower-case name exactly, so a few
+      // names are quickest asked for one by one (by qualified name, which is the name itself for an
+      // attribute without a namespace, the only kind such selectors match); on other elements names
+      // match in any case, and all of the element's names are looked up.
+      const few = this.#fewAttributes;
+      if (few && element.namespaceURI === HTML_NAMESPACE) {
+        for (const buckets of few) {
+          const value = element.getAttribute(buckets.name);
+          if (value === null) continue;
+          b = this.#note(b, buckets.any, null, run);
+          if (buckets.byValue) b = this.#note(b, buckets.byValue.get(value.toLowerCase()), null, run);
+        }
+      } else {
+        for (const name of element.getAttributeNames()) {
+          const buckets = this.#attributes.get(name.toLowerCase());
+          if (!buckets) continue;
+          b = this.#note(b, buckets.any, null, run);
+          if (!buckets.byValue) continue;
+          const value = element.getAttributeNS(null, name);
+          if (value !== null) b = this.#note(b, buckets.byValue.get(value.toLowerCase()), null, run);
+        }
+      }
+    }
+    if (readRare && this.#tags.size) {
+      const tag = element.localName;
+      b = this.#note(b, this.#tags.get(tag.toLowerCase()), tag, run);
+    }
+    if (this.#universal.placements.length) b = this.#note(b, this.#universal, null, run);
+    this.#starts[index + 1] = b;
+  }
+
+  #classesOf(className: string): (Bucket<T> | string)[] {
+    const found: (Bucket<T> | string)[] = [];
+    for (const name of className.split(/[\t\n\f\r ]+/)) {
+      const bucket = name ? this.#classes.get(name.toLowerCase()) : undefined;
+      if (bucket) found.push(bucket, name);
+    }
+    if (this.#classValues.size >= CLASS_VALUES_KEPT) this.#classValues.clear();
+    this.#classValues.set(className, found);
+    return found;
+  }
+
+  /** Notes a bucket of the element at `index` in slot b; returns the next free slot. */
+  #note(b: number, bucket: Bucket<T> | undefined, spelling: string | null, run: number): number {
+    if (!bucket) return b;
+    this.#pathBuckets[b] = bucket;
+    this.#spellings[b] = spelling;
+    if (bucket.run !== run) {
+      bucket.run = run;
+      bucket.left = 0;
+    }
+    bucket.left++;
+    return b + 1;
+  }
+
+  /**
+   * Tests a simple selector on the element's own data. `spelling` is the element's own form of the key
+   * its bucket was found by. Ids and classes ignore case in quirks-mode documents, tags written in
+   * another case than the element's may still match, and attribute names on other than HTML elements
+   * match in any case: the browser decides those.
+   */
+  #testSimple(
+    { compound, sole }: SimpleSelector,
+    element: Element,
+    spelling: string | null,
+  ): boolean | typeof UNDECIDED {
+    if (sole === "") return true;
+    const { tag, ids, classes, attributes } = compound;
+    if (tag !== undefined) {
+      const localName = element.localName;
+      if (localName !== tag) return localName.toLowerCase() === tag.toLowerCase() ? UNDECIDED : false;
+    }
+    if (ids.length || classes.length) {
+      if (this.#inQuirksMode(element)) return UNDECIDED;
+      if (sole === undefined || spelling !== sole) {
+        for (const id of ids) if (element.id !== id) return false;
+        for (const name of classes) if (!element.classList.contains(name)) return false;
+      }
+    }
+    if (attributes.length) {
+      if (element.namespaceURI !== HTML_NAMESPACE) return UNDECIDED;
+      for (const name of attributes) if (!element.hasAttributeNS(null, name)) return false;
+    }
+    return true;
+  }
+
+  #inQuirksMode(element: Element): boolean {
+    const document = element.ownerDocument;
+    if (document !== window.document) return document.compatMode === "BackCompat";
+    return (this.#pageQuirks ??= document.compatMode === "BackCompat");
+  }
+
+  /**
+   * Asks the browser whether the element at `index` of the path matches the entry. When the entry's
+   * bucket turns up again further up the path, one `closest()` chain answers for the rest of the path.
+   */
+  #test(entry: StoredEntry<T>, index: number, bucket: Bucket<T>, run: number, length: number): boolean {
+    const path = this.#path;
+    if (entry.chainRun === run && entry.chainFrom <= index) {
+      const found = entry.found;
+      while (entry.cursor < entry.foundCount && (found[entry.cursor] as number) < index) entry.cursor++;
+      return entry.cursor < entry.foundCount && found[entry.cursor] === index;
+    }
+    const element = path[index] as Element;
+    if (entry.scoped || bucket.run !== run || bucket.left < CHAIN_FROM)
+      return element.matches(entry.selector);
+
+    entry.chainRun = run;
+    entry.chainFrom = index;
+    entry.foundCount = entry.cursor = 0;
+    let at = index;
+    for (let start: Element | null = element; start;) {
+      const match = start.closest(entry.selector);
+      if (!match) break;
+      while (at < length && path[at] !== match) at++;
+      if (at === length) break;
+      entry.found[entry.foundCount++] = at++;
+      start = at < length ? (path[at] as Element) : null;
+    }
+    return entry.foundCount > 0 && entry.found[0] === index;
+  }
+}
+
+/** Sorts hits[from..to) by insertion rank; the runs are short and nearly sorted. */
+function sortByRank<T>(hits: (StoredEntry<T> | null)[], from: number, to: number): void {
+  for (let i = from + 1; i < to; i++) {
+    const entry = hits[i] as StoredEntry<T>;
+    let j = i - 1;
+    while (j >= from && (hits[j] as StoredEntry<T>).rank > entry.rank) {
+      hits[j + 1] = hits[j] as StoredEntry<T>;
+      j--;
+    }
+    hits[j + 1] = entry;
   }
 }
 

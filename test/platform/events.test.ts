@@ -169,6 +169,49 @@ describe("delegation", () => {
     expect(log).toEqual(expected);
   });
 
+  it("runs handlers of every kind of selector at each element in the order they were bound", () => {
+    el("link").dataset.x = "Y";
+    const selectors = ["[data-x]", ".box", "a", ":not(.none)", "#link", '[data-x="Y"]', "#outer .box", "p"];
+    for (const selector of selectors) bind(root, "click", selector, record(selector));
+    el("link").click();
+    expect(log).toEqual([
+      ...["[data-x]", "a", ":not(.none)", "#link", '[data-x="Y"]'].map((s) => `${s}@link`),
+      ...[".box", ":not(.none)", "#outer .box", "p"].map((s) => `${s}@inner`),
+      ...[".box", ":not(.none)"].map((s) => `${s}@outer`),
+    ]);
+  });
+
+  it("keeps the queue it started with when handlers are bound or unbound meanwhile", () => {
+    const late = record("late");
+    const gone = record("gone");
+    const goneOwn = record("gone own");
+    bind(root, "click", "#link", (event) => {
+      log.push(`first@${name(event.currentTarget)}`);
+      bind(root, "click", "#inner", late);
+      bind(root, "click", late);
+      off(root, "click", "#outer", gone);
+      off(root, "click", goneOwn);
+    });
+    bind(root, "click", "#outer", gone);
+    bind(root, "click", goneOwn);
+    el("link").click();
+    expect(log).toEqual(["first@link"]);
+    log = [];
+    el("link").click();
+    expect(log).toEqual(["first@link", "late@inner", "late@root"]);
+  });
+
+  it("lets a handler trigger another event, each dispatch on its own path", () => {
+    bind(root, "click", "#link", (event) => {
+      log.push(`click@${name(event.currentTarget)}`);
+      trigger(el("outer"), "x:ping");
+    });
+    bind(root, "x:ping", ".box, #outer", record("ping"));
+    bind(root, "click", ".box", record("click"));
+    el("link").click();
+    expect(log).toEqual(["click@link", "ping@outer", "click@inner", "click@outer"]);
+  });
+
   it("tells the delegate target from the current target", () => {
     const seen: unknown[] = [];
     bind(root, "click", ".box", (event) => seen.push(event.currentTarget, event.delegateTarget));
@@ -222,6 +265,17 @@ describe("platform events", () => {
       document.removeEventListener("x:go", atDocument);
       link.removeEventListener("x:go", secondOnLink);
     }
+  });
+
+  it("reach delegated handlers from a target that is no element, and none from outside the bound target", () => {
+    bind(root, "x:ping", "a, p", record("delegated"));
+    el("link").firstChild?.dispatchEvent(new Event("x:ping", { bubbles: true }));
+    expect(log).toEqual(["delegated@link", "delegated@inner"]);
+    log = [];
+    const fromOutside = new LibraryEvent("x:ping");
+    fromOutside.target = document.body;
+    trigger(root, fromOutside);
+    expect(log).toEqual([]);
   });
 
   it("start prevented when a native listener prevented them first", () => {
@@ -307,6 +361,19 @@ describe("triggered events", () => {
     bind(root, "x:ping", record("own"));
     trigger(el("link"), "x:ping");
     expect(log).toEqual(["link"]);
+  });
+
+  it("run their default actions when no target has handlers of their type", () => {
+    const action = vi.fn();
+    special["x:special"] = { defaultAction: (target) => log.push(`default ${name(target)}`) };
+    try {
+      const event = trigger(el("link"), new LibraryEvent("x:special", { defaultAction: action }));
+      expect(log).toEqual(["default link"]);
+      expect(action.mock.contexts).toEqual([el("link")]);
+      expect(event.target).toBe(el("link"));
+    } finally {
+      delete special["x:special"];
+    }
   });
 
   it("copy properties on, run the default action unless prevented, and return the record", () => {
