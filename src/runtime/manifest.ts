@@ -31,9 +31,12 @@ export const frameworks: BundleManifest = {
     define("platform/effects"),
     define("platform/dom-query"),
     run("behaviours/focus-operations"),
-    // Binding core.
+    // Binding core, with the layout helpers that keyboard navigation needs from its first run.
+    define("toskel/visible"),
+    define("toskel/dimensions"),
     define("toskel/setimmediate"),
     define("toskel/observe"),
+    define("toskel/scrollto"),
     define("toskel/fire"),
     define("delegated-events"),
     run("behaviours/throttled-input"),
@@ -51,6 +54,10 @@ export const frameworks: BundleManifest = {
     run("behaviours/disable-with"),
     run("behaviours/delayed-focus"),
     run("behaviours/confirm-guard"),
+    // Hotkeys: the `data-hotkey` binding, the naming function, then the names on every key event.
+    run("behaviours/hotkey-dispatcher"),
+    define("toskel/hotkey"),
+    run("behaviours/hotkey-naming"),
     // Remaining core modules, in catalogue order, then the bootstrap.
     define("toskel/debounce"),
     define("toskel/document-ready"),
@@ -82,12 +89,22 @@ export const site: BundleManifest = {
     run("behaviours/ajax-pagination"),
     run("behaviours/remote-errors"),
     run("behaviours/remote-loading"),
+    // Fragment targets below a header stuck to the top of the window.
+    define("toskel/sticky-scroll-into-view"),
+    define("toskel/fixed-offset-fragment-navigation-observer"),
     define("toskel/link-prefetch-viewed"),
+    define("toskel/perform-transition"),
     define("toskel/capture-keypresses"),
     define("toskel/pjax/capture-keypresses"),
     define("toskel/pjax/history-navigate"),
     define("toskel/pjax/link-prefetch"),
+    define("toskel/sticky"),
     define("toskel/toggler"),
+    // Scrolling through nested containers, and keeping the reader's place while content changes.
+    define("toskel/scrollby"),
+    define("toskel/cumulative-scrollby"),
+    define("toskel/not-scrolling"),
+    define("toskel/preserve-position"),
     define("toskel/xhr"),
     define("toskel/once"),
     define("toskel-bootstrap"),
@@ -99,6 +116,15 @@ export const site: BundleManifest = {
     run("behaviours/page-timing"),
     run("behaviours/pjax-timing"),
     run("behaviours/conversation-anchors"),
+    // Waiting for the page's focus, and elements scrolled into view.
+    define("toskel/page-focused"),
+    define("toskel/in-viewport"),
+    // Fragment targets: line anchors of file and diff views, and the names of user-written content.
+    define("toskel/blob-anchor"),
+    run("behaviours/line-anchors"),
+    run("behaviours/jump-to-line"),
+    run("behaviours/user-content-anchors"),
+    run("behaviours/diff-line-anchors"),
     // Partial navigation's markup binding, its click rules, progress bar and head merge.
     run("behaviours/pjax-binding"),
     run("behaviours/pjax-click-rules"),
