@@ -11,6 +11,7 @@ import { routes as errors } from "./pages/errors.js";
 import { routes as events } from "./pages/events.js";
 import { routes as fragments } from "./pages/fragments.js";
 import { routes as frame } from "./pages/frame.js";
+import { routes as geometry } from "./pages/geometry.js";
 import { routes as home } from "./pages/home.js";
 import { routes as layoutVersion } from "./pages/layout-version.js";
 import { notFound } from "./pages/not-found.js";
@@ -35,6 +36,7 @@ const ROUTES = [
   ...events,
   ...fragments,
   ...remoteForms,
+  ...geometry,
   ...tree,
   ...blob,
 ];

@@ -15,6 +15,8 @@ const ASSETS = new Map([
   ["site.js", { dir: DIST_DIR, type: JAVASCRIPT }],
   ["site.js.map", { dir: DIST_DIR, type: SOURCE_MAP }],
   ["demo.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["anchors.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["geometry.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
 ]);
 
 /** A page script's name as the build writes it: plain words, no path. */

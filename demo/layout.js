@@ -36,6 +36,7 @@ export const AJAX_ERROR_TEXT = "Something went wrong with that request. Please t
  * @property {unknown} content
  * @property {import("hono/utils/http-status").ContentfulStatusCode} [status]
  * @property {string[]} [scripts] names of demo page scripts (dist/demo/NAME.js)
+ * @property {string[]} [styles] names of style sheets beside the demo's own (demo/public/NAME.css)
  * @property {string} [returnTo] where the header's form comes back to; the page's own address unless given
  */
 
@@ -79,7 +80,10 @@ function sessionControl(c, user, returnTo) {
  * @param {import("./routes.js").DemoContext} c
  * @param {Page} page
  */
-export function renderPage(c, { title, content, status = 200, scripts = [], returnTo = pageAddress(c) }) {
+export function renderPage(
+  c,
+  { title, content, status = 200, scripts = [], styles = [], returnTo = pageAddress(c) },
+) {
   const settings = pageSettings(c);
   const user = currentSession(c)?.user;
   return c.html(
@@ -92,6 +96,7 @@ export function renderPage(c, { title, content, status = 200, scripts = [], retu
           <link rel="preload" href="${FRAMEWORKS_BUNDLE}" as="script" />
           <link rel="preload" href="${SITE_BUNDLE}" as="script" />
           <link rel="stylesheet" href="${STYLE_SHEET}" />
+          ${styles.map((name) => html`<link rel="stylesheet" href="/assets/${name}.css" />`)}
           <link rel="icon" href="data:," />
           <meta name="expected-hostname" content="${settings.hostname}" />
           <meta name="html-safe-nonce" content="${settings.htmlSafeNonce}" />
@@ -107,7 +112,7 @@ export function renderPage(c, { title, content, status = 200, scripts = [], retu
         <body>
           <div id="js-pjax-loader-bar" class="pjax-loader-bar"><div class="progress"></div></div>
           <header class="site-header">
-            <a class="site-name" href="/">${SITE_TITLE}</a>
+            <a class="site-name" href="/" data-hotkey="g h">${SITE_TITLE}</a>
             ${sessionControl(c, user, returnTo)}
           </header>
           <div id="ajax-error-message" class="ajax-error-message" role="alert" hidden>
@@ -115,7 +120,10 @@ export function renderPage(c, { title, content, status = 200, scripts = [], retu
             <button type="button" class="js-ajax-error-dismiss">Dismiss</button>
           </div>
           <main class="page" id="page-content">${content}</main>
-          <footer class="site-footer">A demo server for the behaviour layer. All data is made up.</footer>
+          <footer class="site-footer">
+            A demo server for the behaviour layer. All data is made up.
+            <a href="/#keyboard-shortcuts" data-hotkey="?">Keyboard shortcuts</a>
+          </footer>
           <script src="${FRAMEWORKS_BUNDLE}"></script>
           <script async src="${SITE_BUNDLE}"></script>
         </body>

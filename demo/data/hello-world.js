@@ -108,10 +108,50 @@ const readme = `# hello-world
 
 A tiny greeting library used to try out the demo site.
 
+## Install
+
+Copy the src folder into your project, or add the package from your registry of choice. It has no
+dependencies and runs wherever modern JavaScript does.
+
+## Usage
+
+Import the function and call it with a name. The options pick the language and how loud the greeting
+is; both may be left out.
+
     import { greet } from "hello-world";
     greet("Ada", { language: "fr", excited: true }); // "Bonjour, Ada!"
 
-See src/greet.ts and src/format-list.ts.
+Names are trimmed first. An empty name greets the world instead.
+
+## Languages
+
+- English (en), the default
+- French (fr)
+- German (de)
+- Spanish (es)
+
+A language the library does not know falls back to English, so a greeting is always returned.
+
+## Lists of names
+
+Several names are joined the way people write them: "Ada and Grace", "Ada, Grace and Linus". Long lists
+are cut short with a count of the names left out, so that a greeting stays one line.
+
+    truncateList(["a", "b", "c", "d"], 2); // ["a", "b", "2 more"]
+
+## Files
+
+See src/greet.ts and src/format-list.ts. The generated file under src/generated is long on purpose: it
+shows how a file of thousands of lines behaves in the file view.
+
+## Development
+
+Every change comes with a test. Keep functions small and their names plain; a comment says why,
+not what.
+
+## Licence
+
+MIT. Use it, change it, pass it on.
 `;
 
 const packageJson = `{

@@ -1,7 +1,10 @@
 // The source-file view: a file header and the file's lines, each with a number cell ("L" + n) and a
-// code cell ("LC" + n) inside the line container, the markup line anchors work on. It fills the
-// repository view's container. The header links to the file the tree shows next, and the view announces
-// that file's address for prefetching, so that following the link needs no wait.
+// code cell ("LC" + n) inside the line container, the markup line anchors work on: pressing a number
+// selects its line (Shift for a range), and the address keeps the selection. It fills the repository
+// view's container. The header sticks to the top of the window while the lines scroll under it (the
+// page keeps fragment targets clear of it); it holds a permalink that carries the selected lines, a
+// jump-to-line form and a link to the file the tree shows next. The view announces that file's address
+// for prefetching, so that following the link needs no wait.
 
 import { Buffer } from "node:buffer";
 import { html } from "hono/html";
@@ -16,6 +19,12 @@ import { renderRepoView } from "./repo-view.js";
 const LINE_CONTAINER_CLASS = "js-file-line-container";
 const LINE_NUMBER_CLASS = "js-line-number";
 const LINE_CLASS = "js-file-line";
+/** A header that stays at the top of the window: fragment targets are scrolled to just below it. */
+const STICKY_HEADER_CLASS = "js-sticky-offset-scroll";
+/** Links whose address takes the current fragment: the permalink keeps the selected lines. */
+const KEEPS_FRAGMENT_CLASS = "js-update-url-with-hash";
+const JUMP_FORM_CLASS = "js-jump-to-line-form";
+const JUMP_FIELD_CLASS = "js-jump-to-line-field";
 /** Asks the page to fetch the partial answer for an address before anyone follows a link to it. */
 const PREFETCH_RELATION = "pjax-prefetch";
 
@@ -57,17 +66,29 @@ function blobPage(c) {
   return renderRepoView(c, repo, path, {
     title: `${path} at ${branch} · ${repo.owner}/${repo.name}`,
     content: html`${breadcrumb(repo, path)}
-      <section class="file" aria-label="File contents">
-        <header class="file-header">
+      <section class="file file-view" aria-label="File contents">
+        <header class="file-header ${STICKY_HEADER_CLASS}">
           <span class="file-info">${plural(lines.length, "line", "lines")}</span>
           <span class="file-info">${size}</span>
+          <a class="permalink ${KEEPS_FRAGMENT_CLASS}" href="${blobPath(repo, path)}">Permalink</a>
+          <form class="jump-to-line ${JUMP_FORM_CLASS}" action="${blobPath(repo, path)}" method="get">
+            <label
+              >Line <input class="${JUMP_FIELD_CLASS}" name="line" size="9" placeholder="12 or 12-20"
+            /></label>
+            <button type="submit">Go</button>
+          </form>
           ${next.link}
         </header>
-        <table class="file-lines ${LINE_CONTAINER_CLASS}">
-          <tbody>
-            ${rows}
-          </tbody>
-        </table>
+        <p class="line-hint">
+          Press a line number to select its line; Shift-press another to select the range.
+        </p>
+        <div class="file-body">
+          <table class="file-lines ${LINE_CONTAINER_CLASS}">
+            <tbody>
+              ${rows}
+            </tbody>
+          </table>
+        </div>
       </section>
       ${next.prefetch}`,
   });

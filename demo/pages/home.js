@@ -1,4 +1,6 @@
-// The list of demo pages.
+// The list of demo pages, and the demo's keyboard shortcuts. Each shortcut is a `data-hotkey` on the
+// link or field it acts on: the header's site name and the footer's shortcut link carry theirs on
+// every page, the feature links and the practice field only here.
 
 import { html } from "hono/html";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH } from "../config.js";
@@ -10,11 +12,60 @@ import {
   EVENTS_PATH,
   FRAGMENTS_PATH,
   FRAME_PAGE_PATH,
+  GEOMETRY_PATH,
   REMOTE_FORMS_PATH,
   STATS_PATH,
   blobPath,
   repositoryPath,
 } from "./paths.js";
+
+/** The field the "s" and "/" shortcuts focus; keys typed into it trigger no shortcut. */
+const PRACTICE_FIELD_ID = "shortcut-practice";
+
+/**
+ * The keys of a shortcut: a sequence's keys in turn, alternatives with "or".
+ * @param {string[][]} alternatives
+ */
+function keys(alternatives) {
+  return alternatives.map(
+    (sequence, i) =>
+      html`${i > 0 ? " or " : ""}${sequence.map((key, k) => html`${k > 0 ? " then " : ""}<kbd>${key}</kbd>`)}`,
+  );
+}
+
+function shortcutList() {
+  /** @type {[string[][], unknown][]} */
+  const shortcuts = [
+    [[["g", "h"]], "Go to these demo pages (on every page)"],
+    [[["?"]], "Show this list (on every page)"],
+    [[["g", "e"]], html`Go to the <a href="${EVENTS_PATH}">Events</a> page`],
+    [[["g", "f"]], html`Go to the <a href="${FRAGMENTS_PATH}">Fragments</a> page`],
+    [[["g", "r"]], html`Go to the <a href="${REMOTE_FORMS_PATH}">Remote forms</a> page`],
+    [[["s"], ["/"]], "Focus the practice field below"],
+  ];
+  return html`<section aria-labelledby="keyboard-shortcuts">
+    <h2 id="keyboard-shortcuts">Keyboard shortcuts</h2>
+    <p>
+      Press a shortcut anywhere outside a text field. For a sequence, press its second key within one and a
+      half seconds of the first. Keys typed into a text field, a text area or a select box never trigger a
+      shortcut.
+    </p>
+    <ul class="demo-list">
+      ${shortcuts.map(([alternatives, what]) => html`<li>${keys(alternatives)}: ${what}</li>`)}
+    </ul>
+    <p>
+      <label for="${PRACTICE_FIELD_ID}">Practice field:</label>
+      <input
+        id="${PRACTICE_FIELD_ID}"
+        type="text"
+        data-hotkey="s,/"
+        placeholder="Type g then e: nothing happens"
+        size="32"
+        autocomplete="off"
+      />
+    </p>
+  </section>`;
+}
 
 /** @type {import("../routes.js").Handler} */
 function homePage(c) {
@@ -51,20 +102,22 @@ function homePage(c) {
             <a href="${FRAME_PAGE_PATH}">Framed page</a>: a page shown in a frame sends the window to itself.
           </li>
           <li>
-            <a href="${EVENTS_PATH}">Events</a>: confirmation before clicks, throttled input, and an uncaught
-            error for the error reports.
+            <a href="${EVENTS_PATH}" data-hotkey="g e">Events</a>: confirmation before clicks, throttled
+            input, and an uncaught error for the error reports.
           </li>
           <li>
-            <a href="${FRAGMENTS_PATH}">Fragments</a>: fetched markup is inserted only when the server marked
-            it safe for this page.
+            <a href="${FRAGMENTS_PATH}" data-hotkey="g f">Fragments</a>: fetched markup is inserted only when
+            the server marked it safe for this page.
           </li>
           <li>
-            <a href="${REMOTE_FORMS_PATH}">Remote forms</a>: forms sent in the background, with a star toggle,
-            busy labels, field errors, the general error message, "More" pages, and forms removed for lacking
-            the page's nonce.
+            <a href="${REMOTE_FORMS_PATH}" data-hotkey="g r">Remote forms</a>: forms sent in the background,
+            with a star toggle, busy labels, field errors, the general error message, "More" pages, and forms
+            removed for lacking the page's nonce.
           </li>
+          <li><a href="${GEOMETRY_PATH}">Keeping your place</a>: content inserted above what you read.</li>
         </ul>
       </section>
+      ${shortcutList()}
       <section aria-labelledby="telemetry">
         <h2 id="telemetry">Telemetry received</h2>
         <ul class="demo-list">

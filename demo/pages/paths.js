@@ -6,6 +6,7 @@ export const FRAGMENTS_PATH = "/demo/fragments";
 export const REMOTE_FORMS_PATH = "/demo/remote-forms";
 export const ERRORS_PATH = "/demo/errors";
 export const STATS_PATH = "/demo/stats";
+export const GEOMETRY_PATH = "/demo/geometry";
 
 /**
  * Each segment of a file path encoded on its own, keeping the "/" between them.

@@ -133,6 +133,8 @@ export async function renderRepoView(c, repo, path, { title, content }) {
   return renderPage(c, {
     title,
     scripts: ["repo"],
+    // Line anchors of the file view and the rendered README, which partial navigation brings in later.
+    styles: ["anchors"],
     content: html`<div class="repo-layout">
       <aside class="repo-side">
         ${fileTree(repo, path)} ${layoutVersionControl(c)} ${slowAnswersControl(c)}

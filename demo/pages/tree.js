@@ -1,13 +1,17 @@
 // A directory of a repository (the repository's own page is its root directory), in the repository
-// view's container.
+// view's container, with the directory's README rendered below its listing.
 
 import { html } from "hono/html";
-import { findRepository, listDirectory } from "../data/repositories.js";
+import { findRepository, listDirectory, readFile } from "../data/repositories.js";
 import { get } from "../routes.js";
 import { breadcrumb } from "./breadcrumb.js";
 import { notFound } from "./not-found.js";
 import { blobPath, treePath } from "./paths.js";
+import { renderReadme } from "./readme.js";
 import { renderRepoView } from "./repo-view.js";
+
+/** The file a directory shows below its listing. */
+const README = /^readme(\.md)?$/i;
 
 /** @type {import("../routes.js").Handler} */
 function treePage(c) {
@@ -15,6 +19,8 @@ function treePage(c) {
   const repo = findRepository(owner, name);
   const entries = repo && listDirectory(repo, branch ?? repo.defaultBranch, path);
   if (!entries) return notFound(c);
+  const readmeEntry = entries.find((entry) => entry.type === "file" && README.test(entry.name));
+  const readme = readmeEntry && readFile(repo, branch ?? repo.defaultBranch, readmeEntry.path);
 
   const items = entries.map(
     (entry) =>
@@ -30,7 +36,8 @@ function treePage(c) {
       ${path === "" ? html`<p class="description">${repo.description}</p>` : ""}
       <ul class="directory" aria-label="Files">
         ${items}
-      </ul>`,
+      </ul>
+      ${readmeEntry && readme !== undefined ? renderReadme(readmeEntry.name, readme) : ""}`,
   });
 }
 
