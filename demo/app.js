@@ -7,6 +7,7 @@ import { assets } from "./assets.js";
 import { limitBody } from "./body-limits.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, FORM_BODY_BYTES, TELEMETRY_BODY_BYTES } from "./config.js";
 import { routes as blob } from "./pages/blob.js";
+import { routes as dialogs } from "./pages/dialogs.js";
 import { routes as errors } from "./pages/errors.js";
 import { routes as events } from "./pages/events.js";
 import { routes as fragments } from "./pages/fragments.js";
@@ -15,6 +16,7 @@ import { routes as geometry } from "./pages/geometry.js";
 import { routes as home } from "./pages/home.js";
 import { routes as layoutVersion } from "./pages/layout-version.js";
 import { notFound } from "./pages/not-found.js";
+import { routes as notices } from "./pages/notices.js";
 import { routes as remoteForms } from "./pages/remote-forms.js";
 import { routes as sessionForm } from "./pages/session-form.js";
 import { routes as slowAnswers } from "./pages/slow-answers.js";
@@ -37,6 +39,8 @@ const ROUTES = [
   ...fragments,
   ...remoteForms,
   ...geometry,
+  ...notices,
+  ...dialogs,
   ...tree,
   ...blob,
 ];

@@ -17,6 +17,9 @@ const ASSETS = new Map([
   ["demo.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["anchors.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["geometry.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["navigation.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["menus.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["facebox.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
 ]);
 
 /** A page script's name as the build writes it: plain words, no path. */

@@ -12,6 +12,7 @@ import { html } from "hono/html";
 import { pageAddress } from "./addresses.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION, SESSION_PATH } from "./config.js";
 import { stateForm } from "./forms.js";
+import { accountMenu } from "./menus.js";
 import { pageSettings } from "./page-settings.js";
 import { DEMO_USER, currentSession } from "./session.js";
 
@@ -21,6 +22,9 @@ const STYLE_SHEET = "/assets/demo.css";
 const DEMO_SCRIPTS = "/assets/demo/";
 /** The page script every page loads (demo/client/layout.ts): it looks after the frame's forms. */
 const LAYOUT_SCRIPT = "layout";
+/** Style sheets and page scripts of the frame's own parts: the dialog (demo/client/dialogs.ts), the menus. */
+const LAYOUT_STYLES = ["facebox", "menus"];
+const DIALOG_SCRIPT = "dialogs";
 const SITE_TITLE = "toskel demo";
 /** Partial answers name the version of the frame they were cut for; the page compares it with its own. */
 const VERSION_HEADER = "X-PJAX-Version";
@@ -75,6 +79,20 @@ function sessionControl(c, user, returnTo) {
   });
 }
 
+/** The page's one modal dialog, filled by the behaviour layer; labelled by the heading of what it shows. */
+const modalDialog = html`<div id="facebox" class="facebox" hidden>
+  <div class="facebox-popup">
+    <div
+      class="facebox-content"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="facebox-header"
+      aria-describedby="facebox-description"
+    ></div>
+    <button type="button" class="facebox-close js-facebox-close" aria-label="Close dialog">×</button>
+  </div>
+</div>`;
+
 /**
  * Answers with a whole page.
  * @param {import("./routes.js").DemoContext} c
@@ -96,7 +114,7 @@ export function renderPage(
           <link rel="preload" href="${FRAMEWORKS_BUNDLE}" as="script" />
           <link rel="preload" href="${SITE_BUNDLE}" as="script" />
           <link rel="stylesheet" href="${STYLE_SHEET}" />
-          ${styles.map((name) => html`<link rel="stylesheet" href="/assets/${name}.css" />`)}
+          ${[...LAYOUT_STYLES, ...styles].map((name) => html`<link rel="stylesheet" href="/assets/${name}.css" />`)}
           <link rel="icon" href="data:," />
           <meta name="expected-hostname" content="${settings.hostname}" />
           <meta name="html-safe-nonce" content="${settings.htmlSafeNonce}" />
@@ -105,7 +123,7 @@ export function renderPage(
           <meta name="browser-stats-url" content="${BROWSER_STATS_PATH}" />
           ${user === undefined ? "" : html`<meta name="user-login" content="${user}" />`}
           <meta http-equiv="X-PJAX-VERSION" content="${layoutVersion(c)}" />
-          ${[LAYOUT_SCRIPT, ...scripts].map(
+          ${[LAYOUT_SCRIPT, DIALOG_SCRIPT, ...scripts].map(
             (name) => html`<script src="${DEMO_SCRIPTS}${name}.js" defer></script>`,
           )}
         </head>
@@ -113,7 +131,7 @@ export function renderPage(
           <div id="js-pjax-loader-bar" class="pjax-loader-bar"><div class="progress"></div></div>
           <header class="site-header">
             <a class="site-name" href="/" data-hotkey="g h">${SITE_TITLE}</a>
-            ${sessionControl(c, user, returnTo)}
+            ${accountMenu(user)} ${sessionControl(c, user, returnTo)}
           </header>
           <div id="ajax-error-message" class="ajax-error-message" role="alert" hidden>
             <span class="ajax-error-text">${AJAX_ERROR_TEXT}</span>
@@ -122,8 +140,9 @@ export function renderPage(
           <main class="page" id="page-content">${content}</main>
           <footer class="site-footer">
             A demo server for the behaviour layer. All data is made up.
-            <a href="/#keyboard-shortcuts" data-hotkey="?">Keyboard shortcuts</a>
+            <a href="/#keyboard-shortcuts" class="js-keyboard-shortcuts">Keyboard shortcuts</a>
           </footer>
+          ${modalDialog}
           <script src="${FRAMEWORKS_BUNDLE}"></script>
           <script async src="${SITE_BUNDLE}"></script>
         </body>

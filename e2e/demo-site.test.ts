@@ -69,10 +69,21 @@ test.describe("page markup as served", () => {
   // Without scripts the page is exactly what the server sent.
   test.use({ javaScriptEnabled: false });
 
-  // Every page loads the layout's own script before its own.
+  // Every page loads the layout's own scripts (the frame, its dialog) before its own.
   const pages = [
-    { path: "/", pageScripts: ["/assets/demo/layout.js"] },
-    { path: GREET, pageScripts: ["/assets/demo/layout.js", "/assets/demo/repo.js"] },
+    {
+      path: "/",
+      pageScripts: ["/assets/demo/layout.js", "/assets/demo/dialogs.js", "/assets/demo/navigation.js"],
+    },
+    {
+      path: GREET,
+      pageScripts: [
+        "/assets/demo/layout.js",
+        "/assets/demo/dialogs.js",
+        "/assets/demo/repo.js",
+        "/assets/demo/navigation.js",
+      ],
+    },
   ];
   for (const { path, pageScripts } of pages) {
     test(`${path} carries the page settings and loads the bundles as the site does`, async ({ page }) => {
@@ -140,7 +151,14 @@ test.describe("page markup as served", () => {
       await page
         .locator("script")
         .evaluateAll((scripts) => scripts.map((script) => script.getAttribute("src"))),
-    ).toEqual(["/assets/demo/layout.js", "/assets/demo/repo.js", "/assets/frameworks.js", "/assets/site.js"]);
+    ).toEqual([
+      "/assets/demo/layout.js",
+      "/assets/demo/dialogs.js",
+      "/assets/demo/repo.js",
+      "/assets/demo/navigation.js",
+      "/assets/frameworks.js",
+      "/assets/site.js",
+    ]);
     await expect(page.locator(".breadcrumb a")).toHaveText(["pocket-calc", "public"]);
     await expect(page.locator(".breadcrumb .current")).toHaveText("index.html");
   });

@@ -36,11 +36,11 @@ test("a key sequence follows its link, and the header's sequence leads home from
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Demo pages");
 });
 
-test("a shifted key clicks its link: ? opens the list of shortcuts", async ({ page }) => {
+test("a shifted key works as a shortcut: ? opens the dialog of shortcuts", async ({ page }) => {
   await page.goto(EVENTS);
   await page.keyboard.press("Shift+Slash");
-  await expect(page).toHaveURL(`${HOME}#keyboard-shortcuts`);
-  await expect(page.locator("#keyboard-shortcuts")).toBeInViewport();
+  await expect(page.locator("#facebox")).toBeVisible();
+  await expect(page).toHaveURL(EVENTS);
 });
 
 test("the same keys typed into a text field only type", async ({ page }) => {

@@ -4,7 +4,7 @@ import { fire, off, on, type DelegatedHandler } from "../src/delegated-events";
 // The custom events these tests fire.
 declare global {
   interface GlobalEventHandlersEventMap {
-    "menu:activate": CustomEvent<{ id: number }>;
+    "test:activate": CustomEvent<{ id: number }>;
   }
 }
 
@@ -208,12 +208,12 @@ describe("fire", () => {
   it("dispatches a bubbling, cancelable custom event with its detail and reports a veto", () => {
     const seen: unknown[] = [];
     const listener = (event: Event) => seen.push((event as CustomEvent).detail);
-    document.addEventListener("menu:activate", listener);
-    expect(fire(link(), "menu:activate", { id: 1 })).toBe(true);
+    document.addEventListener("test:activate", listener);
+    expect(fire(link(), "test:activate", { id: 1 })).toBe(true);
 
-    bind("menu:activate", ".outer", (event) => event.preventDefault());
-    expect(fire(link(), "menu:activate", { id: 2 })).toBe(false);
-    document.removeEventListener("menu:activate", listener);
+    bind("test:activate", ".outer", (event) => event.preventDefault());
+    expect(fire(link(), "test:activate", { id: 2 })).toBe(false);
+    document.removeEventListener("test:activate", listener);
     expect(seen).toEqual([{ id: 1 }, { id: 2 }]);
   });
 });

@@ -7,13 +7,14 @@
 // for prefetching, so that following the link needs no wait.
 
 import { Buffer } from "node:buffer";
+import { URLSearchParams } from "node:url";
 import { html } from "hono/html";
 import { findRepository, nextFileInTree, readFile } from "../data/repositories.js";
 import { formatBytes, plural, splitLines } from "../format.js";
 import { get } from "../routes.js";
 import { breadcrumb } from "./breadcrumb.js";
 import { notFound } from "./not-found.js";
-import { blobPath } from "./paths.js";
+import { DELETE_FILE_DIALOG_PATH, blobPath } from "./paths.js";
 import { renderRepoView } from "./repo-view.js";
 
 const LINE_CONTAINER_CLASS = "js-file-line-container";
@@ -25,6 +26,8 @@ const STICKY_HEADER_CLASS = "js-sticky-offset-scroll";
 const KEEPS_FRAGMENT_CLASS = "js-update-url-with-hash";
 const JUMP_FORM_CLASS = "js-jump-to-line-form";
 const JUMP_FIELD_CLASS = "js-jump-to-line-field";
+/** Opens the markup at `data-dialog-url` in the modal dialog (demo/client/dialogs.ts). */
+const SERVER_DIALOG_CLASS = "js-server-dialog";
 /** Asks the page to fetch the partial answer for an address before anyone follows a link to it. */
 const PREFETCH_RELATION = "pjax-prefetch";
 
@@ -41,6 +44,16 @@ function nextFile(repo, path) {
     link: html`<a class="next-file" href="${href}" rel="next">Next file: ${next}</a>`,
     prefetch: html`<link rel="${PREFETCH_RELATION}" href="${href}" />`,
   };
+}
+
+/**
+ * The address of the confirmation dialog for deleting the file, which comes back to the file.
+ * @param {import("../data/repositories.js").Repository} repo
+ * @param {string} path
+ */
+function deleteDialogURL(repo, path) {
+  const query = new URLSearchParams({ path, return_to: blobPath(repo, path) });
+  return `${DELETE_FILE_DIALOG_PATH}?${query}`;
 }
 
 /** @type {import("../routes.js").Handler} */
@@ -78,6 +91,13 @@ function blobPage(c) {
             <button type="submit">Go</button>
           </form>
           ${next.link}
+          <button
+            type="button"
+            class="delete-file ${SERVER_DIALOG_CLASS}"
+            data-dialog-url="${deleteDialogURL(repo, path)}"
+          >
+            Delete file
+          </button>
         </header>
         <p class="line-hint">
           Press a line number to select its line; Shift-press another to select the range.

@@ -7,6 +7,7 @@ import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH } from "../config.js";
 import { repositories } from "../data/repositories.js";
 import { renderPage } from "../layout.js";
 import { get } from "../routes.js";
+import { dismissibleNotice } from "./notices.js";
 import {
   ERRORS_PATH,
   EVENTS_PATH,
@@ -18,6 +19,11 @@ import {
   blobPath,
   repositoryPath,
 } from "./paths.js";
+
+/** The repository list is a keyboard navigation list, activated by the page's navigation script. */
+const NAVIGATION_LIST = "js-navigation-container js-demo-navigation-list";
+const NAVIGATION_ITEM = "js-navigation-item";
+const NAVIGATION_OPENER = "js-navigation-open";
 
 /** The field the "s" and "/" shortcuts focus; keys typed into it trigger no shortcut. */
 const PRACTICE_FIELD_ID = "shortcut-practice";
@@ -37,7 +43,7 @@ function shortcutList() {
   /** @type {[string[][], unknown][]} */
   const shortcuts = [
     [[["g", "h"]], "Go to these demo pages (on every page)"],
-    [[["?"]], "Show this list (on every page)"],
+    [[["?"]], "Show the keyboard shortcuts (on every page)"],
     [[["g", "e"]], html`Go to the <a href="${EVENTS_PATH}">Events</a> page`],
     [[["g", "f"]], html`Go to the <a href="${FRAGMENTS_PATH}">Fragments</a> page`],
     [[["g", "r"]], html`Go to the <a href="${REMOTE_FORMS_PATH}">Remote forms</a> page`],
@@ -71,8 +77,8 @@ function shortcutList() {
 function homePage(c) {
   const repos = repositories.map(
     (repo) =>
-      html`<li>
-        <a href="${repositoryPath(repo)}">${repo.owner}/${repo.name}</a>
+      html`<li class="${NAVIGATION_ITEM}">
+        <a class="${NAVIGATION_OPENER}" href="${repositoryPath(repo)}">${repo.owner}/${repo.name}</a>
         <span class="description">${repo.description}</span>
         <ul class="file-links">
           ${Object.keys(repo.files).map((path) => html`<li><a href="${blobPath(repo, path)}">${path}</a></li>`)}
@@ -81,7 +87,10 @@ function homePage(c) {
   );
   return renderPage(c, {
     title: "Demo pages",
+    scripts: ["navigation"],
+    styles: ["navigation"],
     content: html`<h1>Demo pages</h1>
+      ${dismissibleNotice(c, "welcome")}
       <section aria-labelledby="repositories">
         <h2 id="repositories">Repositories</h2>
         <p>
@@ -91,7 +100,12 @@ function homePage(c) {
           click, and a switch beside the tree holds answers back so that the loading bar shows. hello-world's
           src/generated/lines.ts is a 5,000-line file.
         </p>
-        <ul class="demo-list">
+        <p class="navigation-hint">
+          Press <kbd>j</kbd> and <kbd>k</kbd> to move through the repositories, <kbd>Enter</kbd> or
+          <kbd>o</kbd>
+          to open the marked one (with Ctrl, or ⌘ on a Mac, in a background tab).
+        </p>
+        <ul class="demo-list ${NAVIGATION_LIST}" aria-label="Repositories">
           ${repos}
         </ul>
       </section>

@@ -7,6 +7,8 @@ export const REMOTE_FORMS_PATH = "/demo/remote-forms";
 export const ERRORS_PATH = "/demo/errors";
 export const STATS_PATH = "/demo/stats";
 export const GEOMETRY_PATH = "/demo/geometry";
+/** Where a dismissible notice posts its dismissal. */
+export const DISMISS_NOTICE_PATH = "/demo/notices/dismiss";
 
 /**
  * Each segment of a file path encoded on its own, keeping the "/" between them.
@@ -39,3 +41,8 @@ export function treePath(repo, dir) {
 export function blobPath(repo, path) {
   return `${repositoryPath(repo)}/blob/${encodeURIComponent(repo.defaultBranch)}/${encodePath(path)}`;
 }
+
+/** The keyboard-shortcuts help that the behaviour layer asks for, followed by the page's path. */
+export const KEYBOARD_SHORTCUTS_PATH = "/site/keyboard_shortcuts";
+/** The confirmation dialog for deleting a file, and the post it sends. */
+export const DELETE_FILE_DIALOG_PATH = "/demo/dialogs/delete-file";

@@ -3,7 +3,8 @@
 // container are followed inside the container (the markup opts them in with `data-pjax`), so a request
 // that says it is a partial one ("X-PJAX: true") gets the container's contents alone; every other
 // request gets the whole page. Both kinds vary on that header. The side panel also holds the demo's
-// switches: the visitor's layout version, and slow partial answers.
+// switches: the visitor's layout version, and slow partial answers. Above both, the repository header
+// with its branch switcher, clone menu and "About" block.
 
 import { setTimeout as sleep } from "node:timers/promises";
 import { html } from "hono/html";
@@ -11,6 +12,7 @@ import { LAYOUT_VERSION_PATH, SLOW_ANSWERS_PATH, SLOW_ANSWER_DELAY_MS } from "..
 import { listDirectory } from "../data/repositories.js";
 import { stateForm } from "../forms.js";
 import { layoutVersion, renderPage, renderPartial } from "../layout.js";
+import { repositoryHeader } from "../menus.js";
 import { currentSession } from "../session.js";
 import { blobPath, repositoryPath, treePath } from "./paths.js";
 
@@ -20,6 +22,9 @@ const REPO_CONTAINER_ID = "js-repo-pjax-container";
 /** The container the tree's links fill; links inside the container fill the container itself. */
 const TREE_TARGET = `#${REPO_CONTAINER_ID}`;
 const TREE_LINK_CLASS = "js-tree-link";
+/** The tree is a keyboard navigation list whose links are its items, activated by the navigation script. */
+const TREE_LIST_CLASSES = "js-navigation-container js-demo-navigation-list";
+const TREE_ITEM_CLASSES = "js-navigation-item js-navigation-open";
 const PARTIAL_HEADER = "X-PJAX";
 
 /**
@@ -36,7 +41,10 @@ function isPartialRequest(c) {
  * @param {boolean} current
  */
 function treeLink(href, name, current) {
-  return html`<a class="${TREE_LINK_CLASS}" href="${href}" ${current ? html`aria-current="page"` : ""}
+  return html`<a
+    class="${TREE_LINK_CLASS} ${TREE_ITEM_CLASSES}"
+    href="${href}"
+    ${current ? html`aria-current="page"` : ""}
     >${name}</a
   >`;
 }
@@ -70,7 +78,11 @@ function treeEntries(repo, dir, currentPath) {
  * @param {string} currentPath
  */
 function fileTree(repo, currentPath) {
-  return html`<nav class="file-tree" aria-label="Repository files" data-pjax="${TREE_TARGET}">
+  return html`<nav
+    class="file-tree ${TREE_LIST_CLASSES}"
+    aria-label="Repository files"
+    data-pjax="${TREE_TARGET}"
+  >
     ${treeLink(repositoryPath(repo), repo.name, currentPath === "")}
     <ul class="tree-list">
       ${treeEntries(repo, "", currentPath)}
@@ -132,14 +144,16 @@ export async function renderRepoView(c, repo, path, { title, content }) {
   }
   return renderPage(c, {
     title,
-    scripts: ["repo"],
-    // Line anchors of the file view and the rendered README, which partial navigation brings in later.
-    styles: ["anchors"],
-    content: html`<div class="repo-layout">
-      <aside class="repo-side">
-        ${fileTree(repo, path)} ${layoutVersionControl(c)} ${slowAnswersControl(c)}
-      </aside>
-      <div id="${REPO_CONTAINER_ID}" class="repo-content" data-pjax data-pjax-container>${content}</div>
-    </div>`,
+    scripts: ["repo", "navigation"],
+    // Line anchors of the file view and the rendered README, which partial navigation brings in later;
+    // the file tree's keyboard mark.
+    styles: ["anchors", "navigation"],
+    content: html`${repositoryHeader(repo, new URL(c.req.url).origin)}
+      <div class="repo-layout">
+        <aside class="repo-side">
+          ${fileTree(repo, path)} ${layoutVersionControl(c)} ${slowAnswersControl(c)}
+        </aside>
+        <div id="${REPO_CONTAINER_ID}" class="repo-content" data-pjax data-pjax-container>${content}</div>
+      </div>`,
   });
 }

@@ -38,6 +38,8 @@ export const frameworks: BundleManifest = {
     define("toskel/observe"),
     define("toskel/scrollto"),
     define("toskel/fire"),
+    // Keyboard navigation lists: the first to need the layout helpers, and the selector observer's first run.
+    run("behaviours/navigation"),
     define("delegated-events"),
     run("behaviours/throttled-input"),
     // The DOM-query handle, then the history layer and error reports, whose hooks run at once.
@@ -67,6 +69,8 @@ export const frameworks: BundleManifest = {
     define("toskel/html-safe"),
     define("toskel/parse-html"),
     define("toskel/fetch"),
+    // The modal dialog installs itself once the inert parser and the request helpers it fills from exist.
+    run("behaviours/facebox"),
     define("toskel/fragment-target"),
     define("toskel/hash-change"),
     define("toskel/normalized-event-timestamp"),
@@ -89,11 +93,15 @@ export const site: BundleManifest = {
     run("behaviours/ajax-pagination"),
     run("behaviours/remote-errors"),
     run("behaviours/remote-loading"),
+    // Notices that hide once the server has taken their dismissal.
+    define("toskel/dismiss-notice"),
     // Fragment targets below a header stuck to the top of the window.
     define("toskel/sticky-scroll-into-view"),
     define("toskel/fixed-offset-fragment-navigation-observer"),
     define("toskel/link-prefetch-viewed"),
     define("toskel/perform-transition"),
+    // Drop-down menus and collapsible details containers, animated by the transition operation.
+    define("toskel/menu"),
     define("toskel/capture-keypresses"),
     define("toskel/pjax/capture-keypresses"),
     define("toskel/pjax/history-navigate"),
@@ -125,6 +133,8 @@ export const site: BundleManifest = {
     run("behaviours/jump-to-line"),
     run("behaviours/user-content-anchors"),
     run("behaviours/diff-line-anchors"),
+    // The keyboard-shortcuts help, in the modal dialog.
+    run("behaviours/keyboard-shortcuts-dialog"),
     // Partial navigation's markup binding, its click rules, progress bar and head merge.
     run("behaviours/pjax-binding"),
     run("behaviours/pjax-click-rules"),
