@@ -9,7 +9,7 @@
 // Special types hook in through `special`: set-up and tear-down as a target gains its first or loses its
 // last handler of the type, a hook before each target's handlers run, and a default action after a
 // triggered event that nobody prevented.
-import { PathMatches, SelectorSet } from "./selector-set";
+import { PathMatches, SelectorSet, checkSelector } from "./selector-set";
 
 /** What handlers can be bound on. */
 export type LibraryTarget = Element | Document | Window;
@@ -262,7 +262,23 @@ interface TypeTable {
    * dispatch under way keeps the list it started with.
    */
   direct: Binding[];
-  delegates: SelectorSet<Binding>;
+  /** Made when the delegated bindings are first needed (see `delegatesOf`). */
+  delegates: SelectorSet<Binding> | undefined;
+  /** Delegated bindings not in `delegates` yet, in binding order. */
+  unfiled: Binding[] | undefined;
+}
+
+/**
+ * The table's delegated bindings, with those bound since they were last needed added. Binding only
+ * checks a selector: most tables are made at start-up, and many of them meet their first event late.
+ */
+function delegatesOf(table: TypeTable): SelectorSet<Binding> | undefined {
+  const unfiled = table.unfiled;
+  if (!unfiled) return table.delegates;
+  table.unfiled = undefined;
+  const delegates = (table.delegates ??= new SelectorSet<Binding>());
+  for (const binding of unfiled) delegates.add(binding.selector as string, binding);
+  return delegates;
 }
 
 const tables = new WeakMap<LibraryTarget, Map<string, TypeTable>>();
@@ -286,8 +302,54 @@ function parseType(text: string): { type: string; namespace: string; namespaces:
   return { type, namespace: namespaces.join("."), namespaces };
 }
 
-function parseEvents(events: string): ReturnType<typeof parseType>[] {
-  return events.split(/\s+/).filter(Boolean).map(parseType);
+type ParsedType = Readonly<ReturnType<typeof parseType>>;
+
+/** Whether a character is white space as regular expressions' `\s` has it. */
+function isSpaceCode(code: number): boolean {
+  return code <= 0x20
+    ? code === 0x20 || (code >= 0x09 && code <= 0x0d)
+    : code >= 0xa0 &&
+        (code === 0xa0 ||
+          code === 0x1680 ||
+          (code >= 0x2000 && code <= 0x200a) ||
+          code === 0x2028 ||
+          code === 0x2029 ||
+          code === 0x202f ||
+          code === 0x205f ||
+          code === 0x3000 ||
+          code === 0xfeff);
+}
+
+/**
+ * The words of an events text, split at white space. Written out rather than with a regular
+ * expression: the first white-space split of a page costs a good part of a millisecond.
+ */
+function wordsOf(events: string): string[] {
+  const words: string[] = [];
+  let start = -1;
+  for (let i = 0; i <= events.length; i++) {
+    if (i < events.length && !isSpaceCode(events.charCodeAt(i))) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      words.push(events.slice(start, i));
+      start = -1;
+    }
+  }
+  return words;
+}
+
+/** Events texts as parsed, by text: the same few texts are bound again and again. */
+const parsedTexts = new Map<string, readonly ParsedType[]>();
+/** Texts built at run time could be many: past this many, the store starts again. */
+const PARSED_TEXTS_KEPT = 256;
+
+function parseEvents(events: string): readonly ParsedType[] {
+  let parsed = parsedTexts.get(events);
+  if (parsed) return parsed;
+  parsed = wordsOf(events).map(parseType);
+  if (parsedTexts.size >= PARSED_TEXTS_KEPT) parsedTexts.clear();
+  parsedTexts.set(events, parsed);
+  return parsed;
 }
 
 function isWindow(target: unknown): target is Window {
@@ -345,8 +407,10 @@ function dispatchAt(target: LibraryTarget, event: LibraryEvent, extraArguments: 
   const delegated = (delegationPaths[delegationDepth] ??= new PathMatches());
   delegationDepth++;
   try {
-    const start = table.delegates.size ? delegationStart(event.target, target) : null;
-    if (start) table.delegates.matchPath(start, isElement(target) ? target : null, delegated);
+    const delegates = delegatesOf(table);
+    const start = delegates?.size ? delegationStart(event.target, target) : null;
+    if (start)
+      (delegates as SelectorSet<Binding>).matchPath(start, isElement(target) ? target : null, delegated);
     const direct = table.direct;
     const namespaces = event.namespace ? event.namespace.split(".") : NO_NAMESPACES;
 
@@ -423,15 +487,25 @@ export function on(
 
   const parsedEvents = parseEvents(events);
   if (!parsedEvents.length) throw new TypeError("An event type is needed to bind a handler");
+  let checked = selector === undefined;
   for (const { type, namespaces } of parsedEvents) {
     if (!type) throw new TypeError(`An event type is needed to bind "${events}"`);
+    // Before anything else, so that a bad selector leaves no trace.
+    if (!checked) {
+      checkSelector(selector as string);
+      checked = true;
+    }
     let byType = tables.get(target);
     if (!byType) tables.set(target, (byType = new Map()));
     const existing = byType.get(type);
-    const table = existing ?? { bindings: [], direct: [], delegates: new SelectorSet<Binding>() };
+    const table: TypeTable = existing ?? {
+      bindings: [],
+      direct: [],
+      delegates: undefined,
+      unfiled: undefined,
+    };
     const binding: Binding = { namespaces, selector, handler, removed: false };
-    // Before anything else, so that a bad selector leaves no trace.
-    if (selector !== undefined) table.delegates.add(selector, binding);
+    if (selector !== undefined) (table.unfiled ??= []).push(binding);
     else table.direct = [...table.direct, binding];
     table.bindings.push(binding);
     if (existing) continue;
@@ -480,7 +554,7 @@ export function off(
         (handler === undefined || binding.handler === (handler as unknown));
       for (const binding of table.bindings.filter(goes)) {
         binding.removed = true;
-        if (binding.selector !== undefined) table.delegates.remove(binding.selector, binding);
+        if (binding.selector !== undefined) delegatesOf(table)?.remove(binding.selector, binding);
       }
       table.bindings = table.bindings.filter((binding) => !binding.removed);
       if (table.direct.some((binding) => binding.removed)) {

@@ -18,6 +18,9 @@
 // up at several elements of the path is settled for all of them by a chain of `closest()` calls rather
 // than a test at each. Buffers are kept and reused, so that a path costs no allocation per element
 // (short of the names of an element whose attributes are read whole).
+//
+// Adding checks the selector with the browser at once but files it only when the set is first used
+// (matched, queried or removed from): most sets are filled at start-up and first used much later.
 
 /** One selector of the set with its data. */
 export interface SelectorEntry<T> {
@@ -454,6 +457,52 @@ export function rightmostKeys(selector: string): string[] {
   );
 }
 
+/**
+ * Whether reading the selector's rightmost compounds cannot fail: it has no escapes, strings or
+ * comments, and its brackets and parentheses pair up. Only such a selector is read when it is first
+ * needed rather than as it is added, so that a selector that cannot be read still fails its `add`.
+ */
+function readsWithoutFail(selector: string): boolean {
+  let open = "";
+  for (let i = 0; i < selector.length; i++) {
+    const code = selector.charCodeAt(i);
+    // A backslash, a quote or a slash.
+    if (code === 0x5c || code === 0x22 || code === 0x27 || code === 0x2f) return false;
+    if (code === 0x5b || code === 0x28) open += code === 0x5b ? "]" : ")";
+    else if (code === 0x5d || code === 0x29) {
+      if (open[open.length - 1] !== selector[i]) return false;
+      open = open.slice(0, -1);
+    }
+  }
+  return open === "";
+}
+
+/**
+ * Checks a selector as `add` does: the browser must parse it, and the set must be able to read it.
+ * Gives its compounds when reading them could fail, so that they were read now.
+ */
+function checkedCompounds(selector: string): CompoundKey[] | undefined {
+  try {
+    document.createDocumentFragment().querySelector(selector);
+  } catch (error) {
+    throw invalid(selector, "the browser cannot parse it", error);
+  }
+  return readsWithoutFail(selector) ? undefined : rightmostCompounds(selector);
+}
+
+/** Throws the SyntaxError that `add` would throw for the selector; for callers that add it later. */
+export function checkSelector(selector: string): void {
+  checkedCompounds(selector);
+}
+
+/** An added selector not filed yet, with its compounds when they were read as it was added. */
+interface PendingEntry<T> {
+  readonly selector: string;
+  readonly data: T;
+  readonly rank: number;
+  readonly compounds: CompoundKey[] | undefined;
+}
+
 function bucketIn<T>(map: Map<string, Bucket<T>>, key: string, dropped?: () => void): Bucket<T> {
   let bucket = map.get(key);
   if (!bucket) {
@@ -468,6 +517,8 @@ function bucketIn<T>(map: Map<string, Bucket<T>>, key: string, dropped?: () => v
 
 export class SelectorSet<T> {
   #entries: StoredEntry<T>[] = [];
+  /** Added, in order, but not filed yet. */
+  #pending: PendingEntry<T>[] = [];
   #rank = 0;
   #union: string | undefined;
   // The keys of every entry as one selector list, while they are few and none is universal; null when
@@ -503,18 +554,28 @@ export class SelectorSet<T> {
 
   /** The number of entries. */
   get size(): number {
-    return this.#entries.length;
+    return this.#entries.length + this.#pending.length;
   }
 
   /** Adds an entry. Throws a SyntaxError, naming the selector, when the browser cannot parse it. */
   add(selector: string, data: T): void {
-    try {
-      document.createDocumentFragment().querySelector(selector);
-    } catch (error) {
-      throw invalid(selector, "the browser cannot parse it", error);
-    }
-    const compounds = rightmostCompounds(selector);
-    const entry = new StoredEntry(selector, data, this.#rank++, compounds);
+    const compounds = checkedCompounds(selector);
+    this.#pending.push({ selector, data, rank: this.#rank++, compounds });
+  }
+
+  /** Files the selectors added since the set was last used. */
+  #file(): void {
+    const pending = this.#pending;
+    if (!pending.length) return;
+    this.#pending = [];
+    for (const { selector, data, rank, compounds } of pending)
+      this.#fileEntry(selector, data, rank, compounds);
+    this.#union = this.#keyUnion = this.#rareKeyUnion = undefined;
+  }
+
+  #fileEntry(selector: string, data: T, rank: number, read: CompoundKey[] | undefined): void {
+    const compounds = read ?? rightmostCompounds(selector);
+    const entry = new StoredEntry(selector, data, rank, compounds);
     for (const compound of compounds) {
       const bucket = this.#bucketFor(compound);
       // A list that files twice in one bucket needs one placement there, unless both can be tested here.
@@ -528,13 +589,13 @@ export class SelectorSet<T> {
       if (!placed) entry.buckets.push(bucket);
     }
     this.#entries.push(entry);
-    this.#union = this.#keyUnion = this.#rareKeyUnion = undefined;
   }
 
   /** Removes the entries with this selector and data, or with this selector and any data. */
   remove(selector: string): void;
   remove(selector: string, data: T): void;
   remove(selector: string, ...rest: [] | [T]): void {
+    this.#file();
     const anyData = rest.length === 0;
     const gone = (entry: StoredEntry<T>): boolean =>
       entry.selector === selector && (anyData || entry.record.data === rest[0]);
@@ -553,6 +614,7 @@ export class SelectorSet<T> {
   /** The entries whose selectors the element matches, in insertion order. */
   matches(element: Element): SelectorEntry<T>[] {
     const results: SelectorEntry<T>[] = [];
+    this.#file();
     if (!this.#entries.length) return results;
     const count = this.#collect(element, null, 1);
     for (let k = 0; k < count; k++) results.push((this.#hits[k] as StoredEntry<T>).record);
@@ -566,6 +628,7 @@ export class SelectorSet<T> {
    */
   matchPath(from: Element, stop: Element | null, out: PathMatches<T>): void {
     out.clear();
+    this.#file();
     if (!this.#entries.length) return;
     const count = this.#collect(from, stop, Infinity, out);
     this.#hits.fill(null, 0, count);
@@ -577,6 +640,7 @@ export class SelectorSet<T> {
    * the elements, which are then filed by the same lookup as `matches`.
    */
   queryAll(root: ParentNode): SelectorQueryResult<T>[] {
+    this.#file();
     if (!this.#entries.length) return [];
     this.#union ??= [...new Set(this.#entries.map((entry) => entry.selector))].join(", ");
     const found = new Map<StoredEntry<T>, Element[]>();

@@ -44,12 +44,32 @@ interface Waiter {
   reject(error: Error): void;
 }
 
+/** The path without its last segment; undefined for a path of one segment. */
+function parentPath(path: string): string | undefined {
+  const end = path.lastIndexOf("/");
+  return end < 0 ? undefined : path.slice(0, end);
+}
+
 /**
  * Reads a dependency name as written against the module that lists it. Names not starting with "."
  * and names required from the top level are absolute.
  */
 export function resolveName(name: string, requirer?: string): string {
   if (requirer === undefined || name.charAt(0) !== ".") return name;
+  // The usual name: "./" or "../" steps, then a path without dot segments. Taken apart without arrays,
+  // as every module's every dependency comes this way at start-up.
+  // The requirer's folder; undefined once no segment is left of it.
+  let folder = parentPath(requirer);
+  let rest = name;
+  for (;;) {
+    if (rest.startsWith("./")) rest = rest.slice(2);
+    else if (rest.startsWith("../")) {
+      rest = rest.slice(3);
+      if (folder !== undefined) folder = parentPath(folder);
+    } else break;
+  }
+  if (rest !== "." && rest !== ".." && !rest.includes("/."))
+    return folder === undefined ? rest : `${folder}/${rest}`;
   const segments = requirer.split("/");
   segments.pop();
   for (const segment of name.split("/")) {
@@ -84,9 +104,13 @@ export function installRegistry(host: RegistryHost): { define: Define; require: 
 
   function requireModule(name: unknown, requirer?: string): unknown {
     checkName(name, requirer === undefined ? "require" : `dependency of ${requirer}`);
-    const parts = name.split("!");
-    const plugin = parts.length > 1 ? parts[0] : undefined;
-    const moduleName = resolveName(parts.length > 1 ? (parts[1] as string) : name, requirer);
+    const bang = name.indexOf("!");
+    const plugin = bang < 0 ? undefined : name.slice(0, bang);
+    // What follows the plugin's name, up to a further "!" if there is one.
+    const moduleName = resolveName(
+      bang < 0 ? name : (name.slice(bang + 1).split("!")[0] as string),
+      requirer,
+    );
 
     if (plugin !== undefined) {
       if (plugin === ASYNC_PLUGIN) return asyncLoader(moduleName);

@@ -96,6 +96,33 @@ describe("binding and namespaces", () => {
     expect(log).toEqual(["click@link", "b@link"]);
   });
 
+  it("splits an events text at any white space, the same text bound twice alike", () => {
+    const link = el("link");
+    // Tabs, line breaks and the non-breaking and ideographic spaces all separate types.
+    const text = " click.b\tx:ping.a.b\n\u00a0other:thing\u3000";
+    bind(link, text, record("first"));
+    bind(link, text, record("second"));
+    trigger(link, "click");
+    trigger(link, "x:ping.b");
+    trigger(link, "other:thing");
+    expect(log).toEqual([
+      "first@link",
+      "second@link",
+      "first@link",
+      "second@link",
+      "first@link",
+      "second@link",
+    ]);
+
+    log = [];
+    off(link, ".a");
+    off(link, "other:thing");
+    trigger(link, "x:ping");
+    trigger(link, "other:thing");
+    trigger(link, "click");
+    expect(log).toEqual(["first@link", "second@link"]);
+  });
+
   it("unbinds by handler and by selector", () => {
     const first = record("first");
     const second = record("second");

@@ -119,6 +119,30 @@ describe("matches", () => {
     expect(set.size).toBe(1);
   });
 
+  it("keeps insertion order and removals across entries added before and after it was first used", () => {
+    fixture('<p class="a"></p>');
+    const set = new SelectorSet<string>();
+    set.add(".a", "one");
+    set.add("p", "two");
+    set.remove("p", "two");
+    expect(set.matches(find(".a")).map((entry) => entry.data)).toEqual(["one"]);
+    set.add("p.a", "three");
+    set.add(".a", "four");
+    set.add("p", "five");
+    set.remove(".a", "four");
+    expect(set.size).toBe(3);
+    expect(set.matches(find(".a")).map((entry) => entry.data)).toEqual(["one", "three", "five"]);
+  });
+
+  it.each([".a\\", '[title="x]', ".a /* b"])(
+    "rejects at add %j, which the browser may take but it cannot read",
+    (selector) => {
+      const set = new SelectorSet<number>();
+      expect(() => set.add(selector, 1)).toThrow(SyntaxError);
+      expect(set.size).toBe(0);
+    },
+  );
+
   it.each(["", "div[", "a >", "::-not-a-thing", "#"])("rejects the invalid %j at add", (selector) => {
     const set = new SelectorSet<number>();
     expect(() => set.add(selector, 1)).toThrow(SyntaxError);

@@ -28,6 +28,14 @@ describe("resolving dependency names", () => {
     ["./prefetch", "toskel/pjax/link-prefetch", "toskel/pjax/prefetch"],
     ["../../../a", "toskel/x", "a"],
     ["delegated-events", "toskel/observe", "delegated-events"],
+    ["./", "toskel/observe", "toskel/"],
+    ["..", "toskel/pjax/prefetch", "toskel"],
+    ["./a/./b/../c", "toskel/x", "toskel/a/c"],
+    ["../.hidden/x", "a/b/c", "a/.hidden/x"],
+    ["..//x", "a/b/c", "a//x"],
+    ["../x", "a//b", "a/x"],
+    ["./x", "/root", "/x"],
+    ["../../x", "/root", "x"],
   ])("%s from %s is %s", (name, requirer, expected) => {
     expect(resolveName(name, requirer)).toBe(expected);
   });

@@ -156,6 +156,11 @@ export class RegistrationMatcher {
   /** In registration order, which is id order. */
   readonly #items: Item[] = [];
   readonly #byRegistration = new Map<AnyRegistration, Item>();
+  /**
+   * Added but not read and filed yet, in order: the page's registrations are made at start-up, and
+   * nothing is matched before its content has loaded.
+   */
+  #pending: AnyRegistration[] = [];
   readonly #buckets = new Map<string, Entry[]>();
   #attributeBuckets = 0;
   /** The class entries hit by each class attribute value seen. */
@@ -186,6 +191,19 @@ export class RegistrationMatcher {
     } catch (error) {
       throw new SyntaxError(`Invalid selector "${selector}": the browser cannot parse it`, { cause: error });
     }
+    this.#pending.push(registration);
+  }
+
+  /** Reads and files the registrations added since the matcher was last used. */
+  #file(): void {
+    const pending = this.#pending;
+    if (!pending.length) return;
+    this.#pending = [];
+    for (const registration of pending) this.#fileRegistration(registration);
+  }
+
+  #fileRegistration(registration: AnyRegistration): void {
+    const { selector } = registration;
     const analysis = analyseSelector(selector);
     const item: Item = {
       registration,
@@ -213,6 +231,7 @@ export class RegistrationMatcher {
   }
 
   remove(registration: AnyRegistration): void {
+    this.#file();
     const item = this.#byRegistration.get(registration);
     if (!item) return;
     this.#byRegistration.delete(registration);
@@ -232,11 +251,13 @@ export class RegistrationMatcher {
    * any attribute.
    */
   watchedAttributes(): string[] | undefined {
+    this.#file();
     return this.#dependOnAny.length ? undefined : [...this.#dependents.keys()].sort();
   }
 
   /** Whether a change of the attribute can change whether an element matches the registration. */
   dependsOn(registration: AnyRegistration, attribute: string): boolean {
+    this.#file();
     const item = this.#byRegistration.get(registration);
     return !!item && dependsOn(item, attribute);
   }
@@ -246,6 +267,7 @@ export class RegistrationMatcher {
    * an attribute, only among those that depend on it.
    */
   matching(element: Element, attribute?: string): AnyRegistration[] {
+    this.#file();
     if (attribute !== undefined) {
       // Few depend on most attributes other than class: testing those few costs less than a lookup.
       const dependents = this.#dependents.get(attribute) ?? NO_ITEMS;
@@ -260,6 +282,7 @@ export class RegistrationMatcher {
 
   /** For each registration with matches among the root's descendants, those elements. */
   matchingBelow(root: Element): MatchesBelow[] {
+    this.#file();
     if (!this.#items.length) return [];
     const plan = (this.#plan ??= this.#makePlan());
     const stamp = ++this.#stamp;

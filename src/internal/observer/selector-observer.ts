@@ -58,7 +58,8 @@ function detachesSubtrees(document: Document): boolean {
 
 export class SelectorObserver {
   readonly #document: Document;
-  readonly #sweepDetached: boolean;
+  /** Asked at the first mutation batch: start-up need not pay for the check. */
+  #sweepDetached: boolean | undefined;
   #state: State = "new";
   #watch: MutationObserver | undefined;
 
@@ -81,7 +82,6 @@ export class SelectorObserver {
   constructor(document: Document) {
     this.#document = document;
     this.#matcher = new RegistrationMatcher(document);
-    this.#sweepDetached = detachesSubtrees(document);
   }
 
   /**
@@ -358,7 +358,7 @@ export class SelectorObserver {
         this.#collectAttributeRecheck(record.target, record.attributeName ?? "", operations);
       }
     }
-    if (this.#sweepDetached) {
+    if ((this.#sweepDetached ??= detachesSubtrees(this.#document))) {
       for (const registration of this.#registrations) {
         for (const element of registration?.elements ?? []) {
           if (!element.parentNode) operations.push({ kind: "remove", element, registration: undefined });
