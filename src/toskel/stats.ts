@@ -87,13 +87,19 @@ export interface PreviewDelayStat {
 }
 
 /** One measurement; its top-level key names its kind. */
+/** How a suggestion was chosen: its type, its place in the list, and how much had been typed. */
+export interface SuggesterBehaviorStat {
+  suggesterBehavior: { version: 1; typeid: string; indexOfPick: number; numCharacters: number };
+}
+
 export type Stat =
   | BrowserFeaturesStat
   | DownloadedBundlesStat
   | TimingStat
   | PjaxStat
   | ConversationAnchorStat
-  | PreviewDelayStat;
+  | PreviewDelayStat
+  | SuggesterBehaviorStat;
 
 export type StatSink = (stat: Stat) => void;
 

@@ -1,0 +1,23 @@
+// Comment fields and the audit-log search suggest people, teams, issues, emoji and search terms: each
+// focus of a `js-suggester-field` sets up a suggester with the pop-up of its container, torn down when
+// the focus leaves.
+import { FOCUSIN_DELAYED_EVENT } from "../internal/events/input";
+import { insideCode } from "../internal/suggester/scorers";
+import { siteTypes } from "../internal/suggester/site-types";
+import $ from "../platform/dom-query";
+import features from "../toskel/feature-detection";
+import Suggester from "../toskel/suggester";
+import type { TextField } from "../toskel/text-field-mirror";
+
+const FIELD = ".js-suggester-field";
+const CONTAINER = ".js-suggester-container";
+const POPUP = ".js-suggester";
+
+const types = siteTypes({ emojiWords: new Map(), emoji: () => features.emoji });
+
+$.on(document, FOCUSIN_DELAYED_EVENT, FIELD, (event) => {
+  const field = event.currentTarget as TextField;
+  const popup = field.closest(CONTAINER)?.querySelector<HTMLElement>(POPUP);
+  if (!popup) return;
+  new Suggester({ input: field, suggester: popup, types, disable: insideCode }).setup();
+});
