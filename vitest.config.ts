@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { chromiumArgs, chromiumPath } from "./scripts/chromium.js";
 import { mockServer } from "./test/server/mock-server.ts";
+import { socketServer } from "./test/server/socket-server.ts";
 
 // A fresh record for each project: the runner writes into the instances it is given.
 const browser = () => ({
@@ -26,7 +27,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [mockServer()],
+        plugins: [mockServer(), socketServer()],
         test: {
           name: "browser",
           include: ["test/**/*.test.ts"],

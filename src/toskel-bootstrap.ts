@@ -11,3 +11,4 @@ import "./toskel/pjax/history-navigate";
 import "./toskel/pjax/link-prefetch";
 import "./toskel/sticky";
 import "./toskel/toggler";
+import "./toskel/updatable-content-observer";

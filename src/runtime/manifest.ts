@@ -30,6 +30,7 @@ export const frameworks: BundleManifest = {
     define("platform/data"),
     define("platform/effects"),
     define("platform/dom-query"),
+    define("platform/reconnecting-socket"),
     run("behaviours/focus-operations"),
     // Binding core, with the layout helpers that keyboard navigation needs from its first run.
     define("toskel/visible"),
@@ -71,6 +72,9 @@ export const frameworks: BundleManifest = {
     define("toskel/fetch"),
     // The modal dialog installs itself once the inert parser and the request helpers it fills from exist.
     run("behaviours/facebox"),
+    // The placeholder elements of left-out page parts, once the HTML-safe check and the inert parser exist.
+    run("behaviours/include-fragment"),
+    run("behaviours/poll-include-fragment"),
     define("toskel/fragment-target"),
     define("toskel/hash-change"),
     define("toskel/normalized-event-timestamp"),
@@ -109,11 +113,16 @@ export const site: BundleManifest = {
     define("toskel/sticky"),
     define("toskel/toggler"),
     // Scrolling through nested containers, and keeping the reader's place while content changes.
+    // Whether the user is working in an element, which live updates leave alone.
+    define("toskel/has-interactions"),
     define("toskel/scrollby"),
     define("toskel/cumulative-scrollby"),
     define("toskel/not-scrolling"),
     define("toskel/preserve-position"),
     define("toskel/xhr"),
+    // Content refreshed in place when its socket channel announces a change.
+    define("toskel/updatable-content"),
+    define("toskel/updatable-content-observer"),
     define("toskel/once"),
     define("toskel-bootstrap"),
     require("toskel-bootstrap"),
@@ -124,9 +133,29 @@ export const site: BundleManifest = {
     run("behaviours/page-timing"),
     run("behaviours/pjax-timing"),
     run("behaviours/conversation-anchors"),
+    // Long timelines: their hidden middle, loaded on demand or for the fragment identifier.
+    run("behaviours/timeline-progressive-disclosure"),
+    // Fuzzy scoring and the list filters, then the filterable fields, the file finder and the repository list filter.
+    define("toskel/fuzzy-filter"),
+    define("toskel/fuzzy-filter-sort-list"),
+    define("toskel/prefix-filter-list"),
+    define("toskel/substring-filter-list"),
+    run("behaviours/filterable-fields"),
+    run("behaviours/tree-finder"),
+    run("behaviours/repo-filter"),
+    // Caret geometry of text fields, for pop-ups placed at the caret.
+    define("toskel/text-field-mirror"),
+    define("toskel/text-field-selection-position"),
+    // Suggestion pop-ups at the caret of comment fields, and their binding to the site's fields.
+    define("toskel/suggester"),
+    run("behaviours/suggester"),
     // Waiting for the page's focus, and elements scrolled into view.
     define("toskel/page-focused"),
     define("toskel/in-viewport"),
+    // Live updates: socket channels, unread items (read as they come into view), text kept across leaving the page.
+    run("behaviours/socket-channels"),
+    run("behaviours/unread-items"),
+    run("behaviours/session-resume"),
     // Fragment targets: line anchors of file and diff views, and the names of user-written content.
     define("toskel/blob-anchor"),
     run("behaviours/line-anchors"),
