@@ -8,12 +8,15 @@ import { limitBody } from "./body-limits.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, FORM_BODY_BYTES, TELEMETRY_BODY_BYTES } from "./config.js";
 import { routes as blob } from "./pages/blob.js";
 import { routes as dialogs } from "./pages/dialogs.js";
+import { routes as discussion } from "./pages/discussion.js";
 import { routes as errors } from "./pages/errors.js";
 import { routes as events } from "./pages/events.js";
+import { routes as finder } from "./pages/finder.js";
 import { routes as fragments } from "./pages/fragments.js";
 import { routes as frame } from "./pages/frame.js";
 import { routes as geometry } from "./pages/geometry.js";
 import { routes as home } from "./pages/home.js";
+import { routes as included } from "./pages/included.js";
 import { routes as layoutVersion } from "./pages/layout-version.js";
 import { notFound } from "./pages/not-found.js";
 import { routes as notices } from "./pages/notices.js";
@@ -21,6 +24,7 @@ import { routes as remoteForms } from "./pages/remote-forms.js";
 import { routes as sessionForm } from "./pages/session-form.js";
 import { routes as slowAnswers } from "./pages/slow-answers.js";
 import { routes as stats } from "./pages/stats.js";
+import { routes as suggestions } from "./pages/suggestions.js";
 import { routes as tree } from "./pages/tree.js";
 import { securityHeaders } from "./security.js";
 import { SessionTable, sessionMiddleware } from "./session.js";
@@ -39,8 +43,12 @@ const ROUTES = [
   ...fragments,
   ...remoteForms,
   ...geometry,
+  ...suggestions,
   ...notices,
   ...dialogs,
+  ...discussion,
+  ...included,
+  ...finder,
   ...tree,
   ...blob,
 ];

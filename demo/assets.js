@@ -20,6 +20,10 @@ const ASSETS = new Map([
   ["navigation.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["menus.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["facebox.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["live.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["suggester.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["included.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["filter.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
 ]);
 
 /** A page script's name as the build writes it: plain words, no path. */

@@ -13,6 +13,7 @@ import { pageAddress } from "./addresses.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION, SESSION_PATH } from "./config.js";
 import { stateForm } from "./forms.js";
 import { accountMenu } from "./menus.js";
+import { liveSocketAddress } from "./live.js";
 import { pageSettings } from "./page-settings.js";
 import { DEMO_USER, currentSession } from "./session.js";
 
@@ -121,6 +122,7 @@ export function renderPage(
           <meta name="form-nonce" content="${settings.formNonce}" />
           <meta name="browser-errors-url" content="${BROWSER_ERRORS_PATH}" />
           <meta name="browser-stats-url" content="${BROWSER_STATS_PATH}" />
+          <link rel="web-socket" href="${liveSocketAddress(c)}" />
           ${user === undefined ? "" : html`<meta name="user-login" content="${user}" />`}
           <meta http-equiv="X-PJAX-VERSION" content="${layoutVersion(c)}" />
           ${[LAYOUT_SCRIPT, DIALOG_SCRIPT, ...scripts].map(

@@ -4,7 +4,7 @@
 // `js-details-container` opens and closes from its `js-details-target`.
 
 import { html } from "hono/html";
-import { EVENTS_PATH, GEOMETRY_PATH, REMOTE_FORMS_PATH, repositoryPath } from "./pages/paths.js";
+import { EVENTS_PATH, GEOMETRY_PATH, REMOTE_FORMS_PATH, findPath, repositoryPath } from "./pages/paths.js";
 
 /** @typedef {import("./data/repositories.js").Repository} Repository */
 
@@ -112,7 +112,10 @@ function cloneMenu(repo, origin) {
 export function repositoryHeader(repo, origin) {
   return html`<div class="repo-header">
     <a class="repo-title" href="${repositoryPath(repo)}">${repo.owner}/${repo.name}</a>
-    <div class="repo-menus">${branchSwitcher(repo)} ${cloneMenu(repo, origin)}</div>
+    <div class="repo-menus">
+      ${branchSwitcher(repo)} ${cloneMenu(repo, origin)}
+      <a class="repo-find-file" href="${findPath(repo)}" data-hotkey="t">Find file</a>
+    </div>
     <div class="js-details-container details-container repo-about">
       <button type="button" class="js-details-target details-target" aria-label="About this repository">
         About

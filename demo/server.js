@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.js";
 import { DEFAULT_PORT, HOSTNAME } from "./config.js";
+import { attachLiveSockets } from "./live.js";
 
 /**
  * @typedef {object} ServerHandle
@@ -32,11 +33,14 @@ export function startServer({ port = DEFAULT_PORT, ...appOptions } = {}) {
             new Promise((done, fail) => {
               server.close((error) => (error ? fail(error) : done()));
               server.closeAllConnections();
+              // Upgraded connections are no longer the HTTP server's to end.
+              for (const socket of sockets.clients) socket.terminate();
             }),
         });
       })
     );
     server.once("error", reject);
+    const sockets = attachLiveSockets(server);
   });
 }
 

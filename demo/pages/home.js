@@ -9,13 +9,17 @@ import { renderPage } from "../layout.js";
 import { get } from "../routes.js";
 import { dismissibleNotice } from "./notices.js";
 import {
+  DISCUSSION_PATH,
   ERRORS_PATH,
   EVENTS_PATH,
   FRAGMENTS_PATH,
   FRAME_PAGE_PATH,
   GEOMETRY_PATH,
+  INCLUDED_PATH,
+  LARGE_FINDER_PATH,
   REMOTE_FORMS_PATH,
   STATS_PATH,
+  SUGGESTIONS_PATH,
   blobPath,
   repositoryPath,
 } from "./paths.js";
@@ -88,7 +92,7 @@ function homePage(c) {
   return renderPage(c, {
     title: "Demo pages",
     scripts: ["navigation"],
-    styles: ["navigation"],
+    styles: ["navigation", "filter"],
     content: html`<h1>Demo pages</h1>
       ${dismissibleNotice(c, "welcome")}
       <section aria-labelledby="repositories">
@@ -105,9 +109,28 @@ function homePage(c) {
           <kbd>o</kbd>
           to open the marked one (with Ctrl, or ⌘ on a Mac, in a background tab).
         </p>
-        <ul class="demo-list ${NAVIGATION_LIST}" aria-label="Repositories">
-          ${repos}
-        </ul>
+        <div class="js-repo-filter">
+          <input
+            id="repo-filter"
+            class="filter-field js-filterable-field"
+            type="search"
+            placeholder="Filter repositories"
+            aria-label="Filter repositories"
+          />
+          <ul
+            class="demo-list js-repo-list ${NAVIGATION_LIST}"
+            aria-label="Repositories"
+            data-filterable-for="repo-filter"
+            data-filterable-type="substring"
+          >
+            ${repos}
+          </ul>
+          <p class="no-results">No repository matches.</p>
+        </div>
+        <p>
+          Press <kbd>t</kbd> on a repository page to find a file;
+          <a href="${LARGE_FINDER_PATH}">the file finder over 100,000 generated paths</a>.
+        </p>
       </section>
       <section aria-labelledby="features">
         <h2 id="features">Features</h2>
@@ -129,6 +152,15 @@ function homePage(c) {
             removed for lacking the page's nonce.
           </li>
           <li><a href="${GEOMETRY_PATH}">Keeping your place</a>: content inserted above what you read.</li>
+          <li>
+            <a href="${DISCUSSION_PATH}">A live discussion</a>: comments from other tabs appear as they are
+            posted.
+          </li>
+          <li><a href="${SUGGESTIONS_PATH}">Suggestions</a>: people, issues and emoji beside the caret.</li>
+          <li>
+            <a href="${INCLUDED_PATH}">Included fragments</a>: parts of a page loaded after it, polled, or on
+            demand.
+          </li>
         </ul>
       </section>
       ${shortcutList()}

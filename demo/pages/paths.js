@@ -7,6 +7,11 @@ export const REMOTE_FORMS_PATH = "/demo/remote-forms";
 export const ERRORS_PATH = "/demo/errors";
 export const STATS_PATH = "/demo/stats";
 export const GEOMETRY_PATH = "/demo/geometry";
+export const DISCUSSION_PATH = "/demo/discussion";
+export const INCLUDED_PATH = "/demo/included";
+export const SUGGESTIONS_PATH = "/demo/suggestions";
+/** The suggestion pop-up's data: markup of the people, issues and emoji lists. */
+export const SUGGESTIONS_DATA_PATH = "/demo/suggestions/data";
 /** Where a dismissible notice posts its dismissal. */
 export const DISMISS_NOTICE_PATH = "/demo/notices/dismiss";
 
@@ -46,3 +51,17 @@ export function blobPath(repo, path) {
 export const KEYBOARD_SHORTCUTS_PATH = "/site/keyboard_shortcuts";
 /** The confirmation dialog for deleting a file, and the post it sends. */
 export const DELETE_FILE_DIALOG_PATH = "/demo/dialogs/delete-file";
+
+/** The file finder over a generated repository of 100,000 paths, and its path list. */
+export const LARGE_FINDER_PATH = "/demo/finder";
+export const LARGE_FINDER_LIST_PATH = "/demo/finder/paths";
+
+/** @param {Repository} repo the file finder of the repository's default branch */
+export function findPath(repo) {
+  return `${repositoryPath(repo)}/find/${encodeURIComponent(repo.defaultBranch)}`;
+}
+
+/** @param {Repository} repo the list of every path of the repository, as JSON `{ paths }` */
+export function findListPath(repo) {
+  return `${repositoryPath(repo)}/find-list/${encodeURIComponent(repo.defaultBranch)}`;
+}
