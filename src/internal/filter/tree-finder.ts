@@ -52,6 +52,8 @@ export class TreeFinder {
   readonly #paths = new WeakMap<Element, string[]>();
   /** One path request at a time for the whole page. */
   #requesting = false;
+  /** Whether a search came while the request was under way: a failed request then asks again for it. */
+  #searchedMeanwhile = false;
 
   constructor(env: TreeFinderEnv) {
     this.#env = env;
@@ -131,19 +133,21 @@ export class TreeFinder {
 
   #load(block: Element, field: HTMLInputElement): void {
     const url = block.getAttribute(URL_ATTRIBUTE);
+    if (this.#requesting) this.#searchedMeanwhile = true;
     if (this.#requesting || !url) return;
     this.#requesting = true;
-    fetchJSON<{ paths?: unknown }>(url).then(
-      (answer) => {
-        this.#requesting = false;
-        // An answer without a list of path texts counts as a failure: the next search asks again.
-        if (!isPathList(answer?.paths)) return;
-        this.#paths.set(block, answer.paths);
-        this.search(field);
-      },
-      () => {
-        this.#requesting = false;
-      },
-    );
+    this.#searchedMeanwhile = false;
+    const failed = (): void => {
+      this.#requesting = false;
+      // The keys typed while it was under way are searches of their own: the next one asks again.
+      if (this.#searchedMeanwhile) this.search(field);
+    };
+    fetchJSON<{ paths?: unknown }>(url).then((answer) => {
+      // An answer without a list of path texts counts as a failure.
+      if (!isPathList(answer?.paths)) return failed();
+      this.#requesting = false;
+      this.#paths.set(block, answer.paths);
+      this.search(field);
+    }, failed);
   }
 }
