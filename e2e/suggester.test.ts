@@ -34,7 +34,9 @@ test("a writer types @ and two letters, picks a person with the keyboard, and th
     if (new URL(request.url()).pathname === DATA) dataRequests.push(request.url());
   });
   await page.goto(PAGE);
-  await field(page).click();
+  // Clicked near its corner: the pop-up opens over the field's middle, and an item that appears under a
+  // resting pointer takes the mark (no key has yet been routed to the list when the data comes late).
+  await field(page).click({ position: { x: 5, y: 5 } });
   await page.keyboard.type("Thanks @mo");
 
   await expect(popup(page)).toBeVisible();
