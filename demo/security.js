@@ -1,19 +1,7 @@
 // The security headers of every answer, and the random tokens pages carry.
 
 import { randomBytes } from "node:crypto";
-
-/** The policy the bundles must run under: no inline code, one Trusted Types policy. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-  "require-trusted-types-for 'script'",
-  "trusted-types toskel",
-].join("; ");
+import { CONTENT_SECURITY_POLICY } from "./policy.js";
 
 /**
  * Hono middleware: HTML answers get the policy; every answer is sniff-proof.

@@ -1,6 +1,7 @@
 // Hostile markup for the tests of every path that puts server markup into a page, and the checks that
 // go with it: elements that act on the whole page, and resources that show whether markup was live.
 import { requestsFor, respondURL, type RecordedRequest } from "../server/client";
+import { CONTENT_SECURITY_POLICY } from "../../demo/policy.js";
 
 const ELSEWHERE = "https://elsewhere.example/";
 
@@ -23,9 +24,10 @@ export function pageWideIn(root: ParentNode): string[] {
 }
 
 /** The site's pages' policy, as a page can state it in markup. */
-export const SITE_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; " +
-  "base-uri 'none'; require-trusted-types-for 'script'; trusted-types toskel";
+export const SITE_POLICY = CONTENT_SECURITY_POLICY.split("; ")
+  // A policy stated in markup cannot say where the page may be framed.
+  .filter((directive) => !directive.startsWith("frame-ancestors"))
+  .join("; ");
 
 /** A same-origin page of its own under the policy; removed by the returned clean-up. */
 export async function pageUnderPolicy(policy = SITE_POLICY): Promise<[Document, () => void]> {

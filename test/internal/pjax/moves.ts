@@ -39,17 +39,7 @@ export function onCleanup(cleanup: () => void): void {
 }
 
 /** The policy the demo site serves on every page. */
-export const DEMO_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-  "require-trusted-types-for 'script'",
-  "trusted-types toskel",
-].join("; ");
+export { CONTENT_SECURITY_POLICY as DEMO_POLICY } from "../../../demo/policy.js";
 
 /**
  * Opens the test's page with its container, history layer and partial navigation, all started; under
