@@ -4,7 +4,8 @@ import { assertChromium, chromiumArgs, chromiumPath } from "./scripts/chromium.j
 // End-to-end tests: the built bundles in the demo site, in Debian's Chromium.
 assertChromium();
 
-const PORT = 4100;
+// E2E_PORT lets two runs share a machine without their demo servers clashing.
+const PORT = Number(process.env.E2E_PORT ?? 4100);
 const baseURL = `http://127.0.0.1:${PORT}`;
 // Chromium's sandbox cannot start as root; everyone else keeps it.
 const runsAsRoot = process.getuid?.() === 0;
