@@ -96,8 +96,10 @@ describe("include-fragment", () => {
     const seen = recordEvents(element);
     await nextTask();
     expect(seen).toEqual(["loadstart"]);
+    // Listen before releasing: the answer can land before the release request's own answer does.
+    const ended = untilEvent(element, "loadend");
     await releaseAnswer(hold);
-    await untilEvent(element, "loadend");
+    await ended;
     expect(fixture.innerHTML).toBe("late");
   });
 
