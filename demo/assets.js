@@ -19,6 +19,7 @@ const ASSETS = new Map([
   ["geometry.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["navigation.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["menus.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["notifications.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["facebox.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["live.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["suggester.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],

@@ -14,6 +14,7 @@ import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, LAYOUT_VERSION, SESSION_PATH }
 import { stateForm } from "./forms.js";
 import { accountMenu } from "./menus.js";
 import { liveSocketAddress } from "./live.js";
+import { notificationIndicator } from "./notifications.js";
 import { pageSettings } from "./page-settings.js";
 import { DEMO_USER, currentSession } from "./session.js";
 
@@ -23,8 +24,8 @@ const STYLE_SHEET = "/assets/demo.css";
 const DEMO_SCRIPTS = "/assets/demo/";
 /** The page script every page loads (demo/client/layout.ts): it looks after the frame's forms. */
 const LAYOUT_SCRIPT = "layout";
-/** Style sheets and page scripts of the frame's own parts: the dialog (demo/client/dialogs.ts), the menus. */
-const LAYOUT_STYLES = ["facebox", "menus"];
+/** Style sheets and page scripts of the frame's own parts: the dialog (demo/client/dialogs.ts), the menus, the notification indicator. */
+const LAYOUT_STYLES = ["facebox", "menus", "notifications"];
 const DIALOG_SCRIPT = "dialogs";
 const SITE_TITLE = "toskel demo";
 /** Partial answers name the version of the frame they were cut for; the page compares it with its own. */
@@ -133,7 +134,7 @@ export function renderPage(
           <div id="js-pjax-loader-bar" class="pjax-loader-bar"><div class="progress"></div></div>
           <header class="site-header">
             <a class="site-name" href="/" data-hotkey="g h">${SITE_TITLE}</a>
-            ${accountMenu(user)} ${sessionControl(c, user, returnTo)}
+            ${notificationIndicator(c)} ${accountMenu(user)} ${sessionControl(c, user, returnTo)}
           </header>
           <div id="ajax-error-message" class="ajax-error-message" role="alert" hidden>
             <span class="ajax-error-text">${AJAX_ERROR_TEXT}</span>

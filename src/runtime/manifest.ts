@@ -156,6 +156,8 @@ export const site: BundleManifest = {
     run("behaviours/socket-channels"),
     run("behaviours/unread-items"),
     run("behaviours/session-resume"),
+    // The header's notification indicator, a socket channel of its own.
+    run("behaviours/notification-indicator"),
     // Fragment targets: line anchors of file and diff views, and the names of user-written content.
     define("toskel/blob-anchor"),
     run("behaviours/line-anchors"),
