@@ -10,8 +10,11 @@ import $ from "../toskel/dom-query";
 import { BEFORE_SEND_EVENT } from "../platform/ajax";
 import { isSameOrigin } from "../internal/url";
 
+/** @hook The timeline's marker, whose last-modified time goes with every background request. */
 const TIMELINE_MARKER = ".js-timeline-marker";
+/** @hook {attribute} On the timeline marker: the newest time the page shows. */
 const LAST_MODIFIED_ATTRIBUTE = "data-last-modified";
+/** @header {request} The timeline marker's last-modified time, on background requests of a page with a timeline. */
 const TIMELINE_HEADER = "X-Timeline-Last-Modified";
 
 $.ajaxSettings.beforeSend = function (request, settings) {

@@ -10,6 +10,7 @@ import type { LibraryEvent } from "../platform/events";
 import { showErrorMessage } from "../internal/error-message";
 import { raiseLater } from "../internal/errors";
 
+/** @hook A "more" block replaced by the next page it loads. */
 const PAGINATION = ".js-ajax-pagination";
 const CONTENT_TYPE_HEADER = "Content-Type";
 const HTML_TYPE = "text/html";

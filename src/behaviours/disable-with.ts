@@ -6,7 +6,11 @@ import { SUBMIT_PREPARE_EVENT } from "../internal/events/input";
 import { COMPLETE_EVENT } from "../platform/ajax";
 import $ from "../toskel/dom-query";
 
+/** @hook Submit buttons that are disabled and relabelled while their form is sent. */
 const BUSY_CONTROLS = "input[type=submit][data-disable-with], button[data-disable-with]";
+/** @hook {element} Every form: its busy controls are disabled while it is sent. */
+const FORM = "form";
+/** @hook {attribute} The label a submit button shows while its form is being sent. */
 const BUSY_LABEL_ATTRIBUTE = "data-disable-with";
 /** What an `input[type=submit]` without a value shows. */
 const DEFAULT_SUBMIT_LABEL = "Submit";
@@ -33,7 +37,7 @@ function restoreLabel(control: BusyControl, label: SavedLabel): void {
   else control.replaceChildren(...label.nodes);
 }
 
-$.on(document, SUBMIT_PREPARE_EVENT, "form", function () {
+$.on(document, SUBMIT_PREPARE_EVENT, FORM, function () {
   for (const control of busyControls(this as HTMLFormElement)) {
     // A second submission before the first completes must not save the busy text as the label.
     if (!savedLabels.has(control)) savedLabels.set(control, saveLabel(control));
@@ -47,7 +51,7 @@ $.on(document, SUBMIT_PREPARE_EVENT, "form", function () {
 });
 
 // Only the form's own request: one of a remote element nested in it does not end its submission.
-$.on(document, COMPLETE_EVENT, "form", function (event) {
+$.on(document, COMPLETE_EVENT, FORM, function (event) {
   if (event.target !== this) return;
   for (const control of busyControls(this as HTMLFormElement)) {
     const label = savedLabels.get(control);

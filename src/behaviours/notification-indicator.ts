@@ -4,6 +4,7 @@
 import $ from "../toskel/dom-query";
 import { SOCKET_MESSAGE_EVENT } from "../internal/events/live";
 
+/** @hook The header's notification indicator; socket messages set its label and dot. */
 const INDICATOR = ".js-notification-indicator";
 
 /** What the server publishes for the indicator. */

@@ -7,15 +7,20 @@
 import $ from "../toskel/dom-query";
 import { click, submit } from "../toskel/pjax";
 
+/** @hook Links followed by partial navigation. */
 const LINKS = "[data-pjax] a, a[data-pjax]";
+/** @hook Forms submitted by partial navigation. */
 const FORMS = "form[data-pjax]";
+/** @hook {attribute} Opts links and forms into partial navigation; its value may name the container. */
 const PJAX_ATTRIBUTE = "data-pjax";
 const OPT_IN_ONLY = "true";
+/** @hook The container a partial navigation fills. */
 const CONTAINER = "[data-pjax-container]";
-/** On a link: never navigate partially (the first for plain links, the second for background ones). */
+/** On a link: never navigate partially (the first for plain links, the second for background ones). @hook {attribute} */
 const SKIP_ATTRIBUTE = "data-skip-pjax";
+/** @hook {attribute} Marks links and forms sent in the background instead. */
 const REMOTE_ATTRIBUTE = "data-remote";
-/** Keep the page's scroll position after replacing, instead of going to the top. */
+/** Keep the page's scroll position after replacing, instead of going to the top. @hook {attribute} */
 const PRESERVE_SCROLL_ATTRIBUTE = "data-pjax-preserve-scroll";
 const CLICK_EVENT = "click";
 const SUBMIT_EVENT = "submit";

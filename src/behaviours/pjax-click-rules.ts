@@ -11,7 +11,9 @@
 import { on } from "../delegated-events";
 import { CLICK_EVENT } from "../internal/events/pjax";
 
+/** @hook Links inside the repository's main container, kept to partial navigation where allowed. */
 const REPOSITORY_LINKS = "#js-repo-pjax-container a";
+/** @hook Links in comment bodies, which leave by a whole page load. */
 const COMMENT_LINKS = ".js-comment-body a";
 /** A repository's path begins with the empty part, its owner and its name: "/owner/name". */
 const REPOSITORY_PARTS = 3;

@@ -9,8 +9,11 @@ import { BEFORE_REPLACE_EVENT, END_EVENT } from "../internal/events/pjax";
 import { ready } from "../toskel/document-ready";
 import { isElement } from "../internal/dom";
 
+/** @hook {id} The block of a partial answer merged into the page head. */
 const HEAD_BLOCK_ID = "pjax-head";
+/** @hook {id} The flash message area, kept across partial navigations. */
 const FLASH_ID = "js-flash-container";
+/** @hook {attribute} Head elements that go away at the next partial navigation. */
 const TRANSIENT_ATTRIBUTE = "data-pjax-transient";
 const TRANSIENT = `[${TRANSIENT_ATTRIBUTE}]`;
 const STYLESHEET = "link[rel='stylesheet']";

@@ -7,8 +7,11 @@
 // page load of the same address, so every "pjax:timeout" is cancelled.
 import { END_EVENT, START_EVENT, TIMEOUT_EVENT } from "../internal/events/pjax";
 
+/** @hook {id} The progress bar shown while a partial navigation loads. */
 const BAR_ID = "js-pjax-loader-bar";
+/** @hook The progress bar's moving part. */
 const PROGRESS = ".progress";
+/** @hook {state class} On the progress bar while a partial navigation loads. */
 const LOADING_CLASS = "is-loading";
 /** The first tick counts from here, so the bar shows 15 % at once. */
 const FIRST_PROGRESS = 12;

@@ -13,8 +13,11 @@ import { hideErrorMessage, showErrorMessage } from "../internal/error-message";
 import { raiseLater } from "../internal/errors";
 import { resolveURL } from "../internal/url";
 
+/** @hook Links, buttons and forms sent in the background. */
 const REMOTE_ELEMENT = "[data-remote]";
+/** @hook {attribute} The type of answer a background request expects. */
 const DATA_TYPE_ATTRIBUTE = "data-type";
+/** @hook Hides the page's request error message. */
 const DISMISS_BUTTON = ".js-ajax-error-dismiss";
 const CLICK_EVENT = "click";
 /** Failures that are not failures of the server: the request was stopped or vetoed on the page. */

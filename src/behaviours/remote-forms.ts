@@ -7,8 +7,11 @@ import $ from "../toskel/dom-query";
 import { COMPLETE_EVENT, SEND_EVENT, type AjaxDataType, type AjaxSettings } from "../platform/ajax";
 import { resolveURL } from "../internal/url";
 
+/** @hook Forms sent in the background. */
 const REMOTE_FORM = "form[data-remote]";
+/** @hook Links, buttons and forms sent in the background. */
 const REMOTE_ELEMENT = "[data-remote]";
+/** @hook {attribute} The type of answer a background request expects. */
 const DATA_TYPE_ATTRIBUTE = "data-type";
 const REQUEST_DATA_KEY = "remote-xhr";
 const SUBMIT_EVENT = "submit";

@@ -3,7 +3,9 @@
 import { COMPLETE_EVENT, SEND_EVENT } from "../platform/ajax";
 import $ from "../toskel/dom-query";
 
+/** @hook Links, buttons and forms sent in the background. */
 const REMOTE_ELEMENT = "[data-remote]";
+/** @hook {state class} On a remote element while its request runs. */
 const LOADING_CLASS = "loading";
 
 $.on(document, SEND_EVENT, REMOTE_ELEMENT, function (event) {

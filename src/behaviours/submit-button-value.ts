@@ -6,16 +6,12 @@
 import { COMPLETE_EVENT } from "../platform/ajax";
 import $ from "../toskel/dom-query";
 
-const SUBMIT_CONTROLS = [
-  "form[data-remote] input[type=submit]",
-  "form[data-remote] button[type=submit]",
-  "form[data-remote] button:not([type])",
-  "form[data-remote-submit] input[type=submit]",
-  "form[data-remote-submit] button[type=submit]",
-  "form[data-remote-submit] button:not([type])",
-  "form input[type=submit][data-disable-with]",
-  "form button[type=submit][data-disable-with]",
-].join(", ");
+/** @hook Submit controls of background forms and of forms with busy labels: a click carries their name and value. */
+const SUBMIT_CONTROLS =
+  "form[data-remote] input[type=submit], form[data-remote] button[type=submit], form[data-remote] button:not([type]), form[data-remote-submit] input[type=submit], form[data-remote-submit] button[type=submit], form[data-remote-submit] button:not([type]), form input[type=submit][data-disable-with], form button[type=submit][data-disable-with]";
+/** @hook {element} Every form: the carried value goes when its request completes. */
+const FORM = "form";
+/** @hook {class} The hidden field that carries the pressed submit button's name and value. */
 const VALUE_FIELD_CLASS = "is-submit-button-value";
 const VALUE_FIELD = `input.${VALUE_FIELD_CLASS}`;
 /** What an `input[type=submit]` without a value shows, and so what it submits here. */
@@ -55,6 +51,6 @@ $.on(document, CLICK_EVENT, SUBMIT_CONTROLS, function () {
   form.prepend(field);
 });
 
-$.on(document, COMPLETE_EVENT, "form", function () {
+$.on(document, COMPLETE_EVENT, FORM, function () {
   this.querySelector(VALUE_FIELD)?.remove();
 });

@@ -9,8 +9,11 @@ import features from "../toskel/feature-detection";
 import Suggester from "../toskel/suggester";
 import type { TextField } from "../toskel/text-field-mirror";
 
+/** @hook Text fields that offer suggestions as the writer types. */
 const FIELD = ".js-suggester-field";
+/** @hook Holds a suggestion field and its pop-up. */
 const CONTAINER = ".js-suggester-container";
+/** @hook The suggestion pop-up of a field. */
 const POPUP = ".js-suggester";
 
 const types = siteTypes({ emojiWords: new Map(), emoji: () => features.emoji });

@@ -8,6 +8,7 @@ import type { LibraryEvent, LibraryTarget } from "../platform/events";
 import { THROTTLED_INPUT_EVENT as THROTTLED_INPUT } from "../internal/events/input";
 
 const NAMESPACE = "throttledInput";
+/** @hook {attribute} How long a field waits after input before its throttled event, in milliseconds. */
 const WAIT_ATTRIBUTE = "data-throttle-wait";
 const DEFAULT_WAIT_MS = 100;
 

@@ -3,7 +3,9 @@
 // default animation and marks it "visible"; the next remote request, or the dismiss button, hides it.
 import $ from "../toskel/dom-query";
 
+/** @hook {id} The page's message for failed background requests. */
 export const ERROR_MESSAGE_ID = "ajax-error-message";
+/** @hook {state class} On the error message while it shows. */
 const VISIBLE_CLASS = "visible";
 
 /** Shows the generic error message of the document, when it has one. */

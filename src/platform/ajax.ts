@@ -5,11 +5,15 @@
 // response is never run as script, whatever its content type.
 import { trigger, type LibraryEventContract, type LibraryTarget } from "./events";
 
-/** The lifecycle events of a request, on its context element. */
+/** On a request's context element before it is sent, with the request and its settings. @cancel The request is not sent. */
 export const BEFORE_SEND_EVENT = "ajaxBeforeSend";
+/** On a request's context element as it is sent. */
 export const SEND_EVENT = "ajaxSend";
+/** On a request's context element when it succeeded, with the answer. */
 export const SUCCESS_EVENT = "ajaxSuccess";
+/** On a request's context element when it failed, with the status text and the error. */
 export const ERROR_EVENT = "ajaxError";
+/** On a request's context element after success or failure: the last event of every request. */
 export const COMPLETE_EVENT = "ajaxComplete";
 
 declare module "./events" {

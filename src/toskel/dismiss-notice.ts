@@ -5,8 +5,11 @@ import { ERROR_EVENT, SUCCESS_EVENT } from "../platform/ajax";
 import { showErrorMessage } from "../internal/error-message";
 import $ from "./dom-query";
 
+/** @hook Dismisses its notice and tells the server. */
 const DISMISS = ".js-dismiss-notice";
+/** @hook A notice that can be dismissed. */
 const NOTICE = ".js-dismissible-notice";
+/** @hook {state class} On a dismissed notice. */
 const HIDDEN_CLASS = "hidden";
 /** Failures of the page, not of the server: the request was stopped or vetoed here. */
 const SILENT_FAILURES: readonly string[] = ["abort", "canceled"];

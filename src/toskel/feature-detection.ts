@@ -11,6 +11,7 @@ import { detectEmojiUnicodeLevel } from "./emoji-detection";
 import timezone from "./timezone";
 
 const U2F_MEMBER = "u2f";
+/** @hook {state class} On the root element where security keys are supported. */
 const U2F_ENABLED_CLASS = "is-u2f-enabled";
 const NATIVE_MARK = "native code";
 

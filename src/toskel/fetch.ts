@@ -4,6 +4,7 @@
 import { getDocumentHtmlSafeNonce, verifyResponseHtmlSafeNonce } from "./html-safe";
 import { parseHTML } from "./parse-html";
 
+/** @header {request} Marks requests made by the page's scripts. */
 export const REQUESTED_WITH_HEADER = "X-Requested-With";
 export const REQUESTED_WITH = "XMLHttpRequest";
 

@@ -1,5 +1,6 @@
 // Whether the user is working in an element, so that a refresh of it would disturb them.
 
+/** @hook {state class} On a field the user has changed; updates leave its block alone. */
 const DIRTY_CLASS = "is-dirty";
 const FIELDS = "input, textarea";
 const ACTIVE = ":active";

@@ -3,7 +3,9 @@
 
 import { metaContent } from "../internal/dom";
 
+/** @meta The page's nonce that fetched markup must carry to be inserted. */
 export const NONCE_META = "html-safe-nonce";
+/** @header {response} The nonce of a fetched fragment; it must match the page's. */
 export const NONCE_HEADER = "X-HTML-Safe";
 
 /** The page's HTML-safe nonce, from its `html-safe-nonce` meta tag. */

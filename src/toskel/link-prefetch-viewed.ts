@@ -4,7 +4,9 @@
 // registered when the module first runs.
 import { observe } from "./observe";
 
+/** @link Addresses fetched once the page has been seen. */
 const VIEWED_LINK_SELECTOR = "link[rel=prefetch-viewed]";
+/** @header {request} "prefetch" or "prefetch-viewed" on requests made ahead of need. */
 const PURPOSE_HEADER = "Purpose";
 const PURPOSE = "prefetch-viewed";
 

@@ -3,6 +3,7 @@
 // those that transition their height open from 0 to their content's height or close to 0. Once an
 // element's transition has ended, it is handed back to the style sheet (inline display, visibility and
 // height cleared).
+/** @hook {class} Elements whose height change is animated. */
 const TRANSITIONABLE_CLASS = "js-transitionable";
 const TRANSITION_END_EVENT = "transitionend";
 /** Present on a page object whose browser tells when a transition ends. */

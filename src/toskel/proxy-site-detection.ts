@@ -3,6 +3,7 @@
 // labels of the host names are compared.
 import { metaContent } from "../internal/dom";
 
+/** @meta The host the page is meant to be shown from. */
 const EXPECTED_HOSTNAME_META = "expected-hostname";
 
 function lastTwoLabels(hostname: string): string {

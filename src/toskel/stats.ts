@@ -6,6 +6,7 @@ import { metaContent } from "../internal/dom";
 import { loaded as pageLoaded } from "./document-ready";
 import isProxySite from "./proxy-site-detection";
 
+/** @meta Where browser stats are posted. */
 const ENDPOINT_META = "browser-stats-url";
 const FLUSH_DELAY_MS = 500;
 const JSON_TYPE = "application/json";

@@ -3,6 +3,7 @@
 // targets are brought into view below it.
 import { findFragmentTarget } from "./fragment-target";
 
+/** @hook A stuck header whose height scrolling into view leaves free. */
 const OFFSET_HEADER = ".js-sticky-offset-scroll";
 
 /** The height of the tallest header stuck to the top of the window; 0 when none is. */

@@ -11,10 +11,14 @@ import stats, { type SuggesterBehaviorStat } from "./stats";
 import textFieldSelectionPosition from "./text-field-selection-position";
 import type { TextField } from "./text-field-mirror";
 
+/** @hook {state class} On the open suggestion pop-up. */
 export const ACTIVE_CLASS = "active";
+/** @hook {class} The list of suggestions in the pop-up. */
 export const LIST_CLASS = "suggestions";
 export const ENABLE_CLASS = "js-navigation-enable";
+/** @hook {attribute} Where the pop-up's suggestions load from. */
 export const URL_ATTRIBUTE = "data-url";
+/** @hook {attribute} On a suggestion: the text inserted. */
 export const VALUE_ATTRIBUTE = "data-value";
 const ITEM = `[${VALUE_ATTRIBUTE}]`;
 

@@ -3,6 +3,7 @@
 // report where their caret is drawn, so the caret is measured on the copy.
 import { isHTMLElement } from "../internal/dom";
 
+/** @hook {class} The caret's marker in a field's mirror. */
 export const MARKER_CLASS = "text-field-mirror-marker";
 
 const FIXED_STYLE = "position:absolute; overflow:auto; word-wrap:break-word; top:0px; left:-9999px;";

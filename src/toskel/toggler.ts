@@ -6,11 +6,17 @@ import { on } from "../delegated-events";
 import { COMPLETE_EVENT, ERROR_EVENT, SEND_EVENT, SUCCESS_EVENT } from "../platform/ajax";
 import $ from "./dom-query";
 
+/** @hook A toggler: a switch sent in the background. */
 const CONTAINER = ".js-toggler-container";
+/** @hook Switches its toggler on and off. */
 const TARGET = ".js-toggler-target";
+/** @hook {state class} On a switched-on toggler. */
 const ON_CLASS = "on";
+/** @hook {state class} On a toggler while its request runs. */
 const LOADING_CLASS = "loading";
+/** @hook {state class} On a toggler whose request succeeded. */
 const SUCCESS_CLASS = "success";
+/** @hook {state class} On a toggler whose request failed. */
 const ERROR_CLASS = "error";
 const PRIMARY_BUTTON = 0;
 const CLICK_EVENT = "click";

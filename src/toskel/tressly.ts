@@ -22,7 +22,9 @@ import domQuery from "./dom-query";
 import isProxySite from "./proxy-site-detection";
 import { getEntries, type HistoryEntry } from "./history";
 
+/** @meta Where error reports are posted. */
 const ENDPOINT_META = "browser-errors-url";
+/** @meta The signed-in user, named in error reports. */
 const USER_LOGIN_META = "user-login";
 const PAGEHIDE_EVENT = "pagehide";
 const PAGESHOW_EVENT = "pageshow";

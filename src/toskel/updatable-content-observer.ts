@@ -4,6 +4,7 @@ import $ from "./dom-query";
 import { updateContent } from "./updatable-content";
 import { SOCKET_MESSAGE_EVENT } from "../internal/events/live";
 
+/** @hook An element fetched again from its data-url when its channel publishes. */
 const UPDATABLE = ".js-updatable-content";
 
 $.on(document, SOCKET_MESSAGE_EVENT, UPDATABLE, function (event) {

@@ -5,6 +5,7 @@ import { preserveInteractivePosition } from "./preserve-position";
 import { send } from "./xhr";
 import { REQUESTED_WITH, REQUESTED_WITH_HEADER } from "./fetch";
 
+/** @hook {attribute} Where an updatable element's fresh copy is fetched from. */
 const URL_ATTRIBUTE = "data-url";
 const ABORTED = "XMLHttpRequest abort";
 const INTERACTIONS = "element had interactions";

@@ -4,10 +4,12 @@
 import { off, on, type LibraryEvent } from "../../platform/events";
 import type { HashChangeHandler } from "../../toskel/hash-change";
 
+/** @hook {class} Diff line numbers that select their line and name it in the address. */
 const LINKABLE_LINE_NUMBER_CLASS = "js-linkable-line-number";
 const LINKABLE_LINE_NUMBER = `.${LINKABLE_LINE_NUMBER_CLASS}`;
-/** Lines shown by expanding a diff's hidden context: the selected line may be among them. */
+/** Lines shown by expanding a diff's hidden context: the selected line may be among them. @hook */
 const EXPANDED_BLOB = ".blob-expanded";
+/** @hook {state class} On the selected lines of a diff. */
 const SELECTED_CLASS = "selected-line";
 const CLICK_EVENT = "click";
 /** A split view's row: number and code of the left side, then of the right side. */

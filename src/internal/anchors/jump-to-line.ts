@@ -4,7 +4,9 @@ import { fire } from "../../delegated-events";
 import { off, on, type LibraryEvent } from "../../platform/events";
 import { CLOSE_EVENT as DIALOG_CLOSE_EVENT } from "../events/facebox";
 
+/** @hook The jump-to-line form in the dialog. */
 const FORM = ".js-jump-to-line-form";
+/** @hook The jump-to-line form's line number field. */
 const FIELD = ".js-jump-to-line-field";
 const SUBMIT_EVENT = "submit";
 /** Everything an entry may hold besides digits and the "-" of a range. */

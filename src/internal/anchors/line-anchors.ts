@@ -8,10 +8,13 @@ import type { HashChangeHandler } from "../../toskel/hash-change";
 import { isHTMLElement } from "../dom";
 import { currentFragment } from "./fragment";
 
+/** @hook The lines of a file view. */
 const LINE_CONTAINER = ".js-file-line-container";
+/** @hook One line of a file view, highlighted when selected. */
 const LINE = ".js-file-line";
+/** @hook A line number: a press selects its line, a Shift-press the range. */
 const LINE_NUMBER = ".js-line-number";
-/** Links (their `href`) and forms (their `action`) that carry the current fragment. */
+/** Links (their `href`) and forms (their `action`) that carry the current fragment. @hook */
 const UPDATE_URL_WITH_HASH = ".js-update-url-with-hash";
 const CODE_CELL_ID = "LC";
 const HIGHLIGHT_COLOUR = "#f8eec7";

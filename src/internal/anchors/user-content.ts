@@ -4,6 +4,7 @@
 import { SUCCESS_EVENT } from "../events/pjax";
 import { findElementByFragmentName } from "../../toskel/fragment-target";
 
+/** @hook {id prefix} Ids in user-written content carry it; fragment identifiers name them without it. */
 const USER_CONTENT_PREFIX = "user-content-";
 const HASHCHANGE_EVENT = "hashchange";
 

@@ -5,20 +5,20 @@
 // the DOM-query library.
 import type { LibraryEventContract } from "../../platform/events";
 
-/** The loading state is shown: overlay, placeholder, dialog displayed. */
+/** On the document once the dialog shows its loading state: overlay, placeholder, dialog displayed. */
 export const LOADING_EVENT = "facebox:loading";
-/** Content is in, shown, and the dialog's header (or its autofocus field) has the focus. */
+/** On the document once content is in, shown, and the dialog's header (or its autofocus field) has the focus. */
 export const REVEAL_EVENT = "facebox:reveal";
 /** Asks the dialog to close: its close button, the overlay, Escape, or any feature that is done with it. */
 export const CLOSE_EVENT = "facebox:close";
-/** The dialog has faded out and been reset. */
+/** On the document once the dialog has faded out and been reset. */
 export const AFTER_CLOSE_EVENT = "facebox:afterClose";
 
-/** Library event at the dialog's first initialisation. */
+/** On the document at the dialog's first initialisation. */
 export const INIT_EVENT = "init.facebox";
-/** Library event at the start of a reveal. */
+/** On the document at the start of a reveal. */
 export const BEFORE_REVEAL_EVENT = "beforeReveal.facebox";
-/** Library event at the end of a reveal. */
+/** On the document at the end of a reveal. */
 export const AFTER_REVEAL_EVENT = "afterReveal.facebox";
 
 declare global {

@@ -2,11 +2,7 @@
 // DOM-query library see either.
 import type { LibraryEventContract } from "../../platform/events";
 
-/**
- * Fired on an element bound with `data-hotkey` when its sequence completes; it bubbles, and its
- * `originalEvent` is the keydown that completed the sequence. Its default action focuses a field
- * (an input or a text area) and clicks anything else; preventing it stops both.
- */
+/** On an element bound with `data-hotkey` when its key sequence completes, bubbling, with `originalEvent` the key press that completed it; its default action focuses a field (an input or a text area) and clicks anything else. @cancel Neither focuses nor clicks it. */
 export const HOTKEY_ACTIVATE_EVENT = "hotkey:activate";
 
 declare module "../../platform/events" {

@@ -2,16 +2,19 @@
 // handlers bound through the DOM-query library see them.
 import type { LibraryEventContract } from "../../platform/events";
 
-/** One per burst of typing, on the field, without bubbling. */
+/** On a field, once per burst of typing (after its wait), without bubbling. */
 export const THROTTLED_INPUT_EVENT = "throttled:input";
-/** Focus entered the element; preventing it keeps "focusin:delayed" back. */
+/** On an element that focus entered, in a later task. @cancel Keeps "focusin:delayed" back. */
 export const FOCUSIN_DELAY_EVENT = "focusin:delay";
+/** On the element once focus has stayed in it past "focusin:delay". */
 export const FOCUSIN_DELAYED_EVENT = "focusin:delayed";
-/** Focus stayed away from the element for 200 ms; preventing it keeps "focusout:delayed" back. */
+/** On an element that focus has stayed away from for 200 ms. @cancel Keeps "focusout:delayed" back. */
 export const FOCUSOUT_DELAY_EVENT = "focusout:delay";
+/** On the element once focus has stayed away past "focusout:delay". */
 export const FOCUSOUT_DELAYED_EVENT = "focusout:delayed";
-/** The record of a click or submission, triggered from its target before any of its handlers run. */
+/** The record of a click, triggered from its target before any library handler of the click runs; stopping its propagation stops the click's library dispatch. @cancel Prevents the click's default. */
 export const CLICK_PREPARE_EVENT = "click:prepare";
+/** The record of a submission, triggered from its form before any library handler of the submission runs; stopping its propagation stops the submission's library dispatch. @cancel Prevents the submission's default. */
 export const SUBMIT_PREPARE_EVENT = "submit:prepare";
 
 declare module "../../platform/events" {

@@ -4,20 +4,17 @@
 // default action does the toggle.
 import type { LibraryEventContract } from "../../platform/events";
 
-/** Fired on a menu container before it opens; cancelling it keeps the menu closed. */
+/** On a menu container before it opens. @cancel Keeps the menu closed. */
 export const ACTIVATE_EVENT = "menu:activate";
-/** Fired on a menu container, in a later task, once it has opened. */
+/** On a menu container, in a later task, once it has opened. */
 export const ACTIVATED_EVENT = "menu:activated";
-/** Fired on a menu container before it closes; cancelling it keeps the menu open. */
+/** On a menu container before it closes. @cancel Keeps the menu open. */
 export const DEACTIVATE_EVENT = "menu:deactivate";
-/** Fired on a menu container, in a later task, once it has closed. */
+/** On a menu container, in a later task, once it has closed. */
 export const DEACTIVATED_EVENT = "menu:deactivated";
-/**
- * Fired on a details target that was clicked, its `relatedTarget` the element actually clicked. Its
- * default action toggles the container and takes the click's default; preventing it leaves both alone.
- */
+/** On a clicked target of a collapsible block, with `relatedTarget` the element actually clicked; its default action toggles the block and takes the click's default. @cancel Leaves both alone. */
 export const DETAILS_TOGGLE_EVENT = "details:toggle";
-/** Fired on a details container, in a later task, once it has toggled; `relatedTarget` as above. */
+/** On a collapsible block, in a later task, once it has toggled, with `relatedTarget` the element clicked. */
 export const DETAILS_TOGGLED_EVENT = "details:toggled";
 
 declare global {

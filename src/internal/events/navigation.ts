@@ -3,29 +3,25 @@
 // asynchronous ones come after the current event has finished and cannot be cancelled.
 import type { LibraryEventContract } from "../../platform/events";
 
-/** On a container about to become the active one; vetoable. */
+/** On a keyboard list about to become the active one. @cancel Keeps it inactive. */
 export const ACTIVATE_EVENT = "navigation:activate";
+/** On a keyboard list, in a later task, once it is the active one. */
 export const ACTIVATED_EVENT = "navigation:activated";
-/** On a container about to stop being active (even when it is not); vetoable. */
+/** On a keyboard list about to stop being active (even when it is not). @cancel Keeps it active. */
 export const DEACTIVATE_EVENT = "navigation:deactivate";
+/** On a keyboard list, in a later task, once it is no longer active. */
 export const DEACTIVATED_EVENT = "navigation:deactivated";
-/** On the item about to take the mark; vetoing it also keeps the list from scrolling. */
+/** On the item about to take the list's mark. @cancel Keeps the mark where it was and the list from scrolling. */
 export const FOCUS_EVENT = "navigation:focus";
+/** On the item, in a later task, once it has the mark. */
 export const FOCUSED_EVENT = "navigation:focused";
-/**
- * A key press routed to the active container, on its marked item (or on the container when none is
- * marked), with `originalEvent`, `hotkey` and `relatedTarget` (the container). Preventing it prevents
- * the key press's default.
- */
+/** A key press routed to the active list, on its marked item (or on the list when none is marked), with `originalEvent`, `hotkey` and `relatedTarget` (the list). @cancel Prevents the key press's default. */
 export const KEYDOWN_EVENT = "navigation:keydown";
 /** On the marked item when "enter" or "o" opens it, with `modifierKey`. */
 export const KEYOPEN_EVENT = "navigation:keyopen";
-/**
- * On an item that is opened without an opener of its own, or clicked, with `modifierKey`. Preventing it
- * prevents the default of the click or the key-open that caused it.
- */
+/** On an item opened without an opener of its own, or clicked, with `modifierKey`. @cancel Prevents the default of the click or the key-open that caused it. */
 export const OPEN_EVENT = "navigation:open";
-/** On the element under a pointer that moved over a container while no key press drives the list. */
+/** On the element under a pointer that moved over a list while no key press drives it. */
 export const MOUSEOVER_EVENT = "navigation:mouseover";
 
 declare module "../../platform/events" {

@@ -4,23 +4,25 @@ import type { LinkClickEvent } from "../pjax/link-click";
 import type { PjaxOptions } from "../pjax/options";
 import type { PjaxState } from "../pjax/state";
 
-/** The request is under way, or cached contents are being put back (then without detail). */
+/** On the container when a navigation's request gets under way, or when cached contents are put back (then without detail). */
 export const START_EVENT = "pjax:start";
-/** Right after "pjax:start", for a request. */
+/** On the container right after "pjax:start", for a request. */
 export const SEND_EVENT = "pjax:send";
-/** The timeout passed (GET only); cancelling it keeps the request running. */
+/** On the container when the timeout passed (GET only). @cancel Keeps the request running instead of loading the page whole. */
 export const TIMEOUT_EVENT = "pjax:timeout";
-/** The request failed; cancelling it prevents the full page load. */
+/** On the container when the request failed. @cancel Prevents the whole page load that would follow. */
 export const ERROR_EVENT = "pjax:error";
-/** Just before the container's contents are replaced; handlers may empty entries of `contents`. */
+/** On the container just before its contents are replaced; handlers may empty entries of `contents` to leave them out. */
 export const BEFORE_REPLACE_EVENT = "pjax:beforeReplace";
+/** On the container once the new contents are in. */
 export const SUCCESS_EVENT = "pjax:success";
+/** On the container after success or failure. */
 export const COMPLETE_EVENT = "pjax:complete";
-/** The last event of every navigation. */
+/** On the container: the last event of every navigation, and of every restore from the cache. */
 export const END_EVENT = "pjax:end";
-/** Before the contents of a history entry are restored for a history move. */
+/** On the container before the contents of a history entry are restored for a history move. */
 export const POPSTATE_EVENT = "pjax:popstate";
-/** On the link before a partial navigation starts; cancelling it leaves the click to the browser. */
+/** On the link before a partial navigation starts. @cancel Leaves the click to the browser. */
 export const CLICK_EVENT = "pjax:click";
 /** On the link once the navigation has started and the click's default is prevented. */
 export const CLICKED_EVENT = "pjax:clicked";

@@ -22,19 +22,30 @@ import {
 } from "../events/facebox";
 import { extendKeyEvent } from "../hotkey/key-events";
 
+/** @hook The page's modal dialog. */
 const DIALOG = "#facebox";
+/** @hook The dialog's box. */
 const POPUP = ".facebox-popup";
+/** @hook The dialog's content block. */
 const CONTENT = ".facebox-content";
 const CONTENT_CLASS = "facebox-content";
+/** @hook The heading the dialog focuses when it opens. */
 const HEADER = ".facebox-header";
+/** @hook Closes the dialog. */
 const CLOSE_BUTTON = ".js-facebox-close";
+/** @hook {state class} On the dialog while its content loads. */
 const LOADING_CLASS = "facebox-loading";
+/** @hook {class} The overlay behind the dialog. */
 const OVERLAY_CLASS = "facebox-overlay";
+/** @hook {state class} On the overlay while hidden. */
 const OVERLAY_HIDE_CLASS = "facebox-overlay-hide";
+/** @hook {state class} On the overlay while the dialog is open. */
 const OVERLAY_ACTIVE_CLASS = "facebox-overlay-active";
 const ID_ATTRIBUTE = "data-facebox-id";
+/** @hook Links that open their target in the dialog. */
 const TRIGGER = "[data-facebox]";
 const TRIGGER_ATTRIBUTE = "data-facebox";
+/** @hook {attribute} A class the dialog takes while showing the link's content. */
 const TRIGGER_CLASS_ATTRIBUTE = "data-facebox-class";
 /** Links whose `rel` names the dialog: "facebox", or "facebox[.word]" to add the class "word". */
 const LINK = 'a[rel*="facebox"]';

@@ -16,8 +16,11 @@ export interface ShortcutsHost {
 
 export const SHORTCUTS_URL = "/site/keyboard_shortcuts?url=";
 const SHORTCUTS_CLASS = "shortcuts";
+/** @hook Opens the keyboard shortcuts help. */
 const OPENER = ".js-keyboard-shortcuts";
+/** @hook Shows every pane of the keyboard shortcuts help. */
 const SEE_ALL = ".js-see-all-keyboard-shortcuts";
+/** @hook Panes of the shortcuts help shown by "see all". */
 const HIDDEN_PANE = ".js-hidden-pane";
 const DIALOG = "#facebox";
 const ANY_DIALOG = ".facebox";

@@ -9,12 +9,19 @@ import { FILTERABLE_CHANGE_EVENT } from "../events/filter";
 import { THROTTLED_INPUT_EVENT } from "../events/input";
 import type { ObserverHandlers, Registration } from "../observer/types";
 
+/** @hook A field that filters a list as the visitor types. */
 export const FIELD_SELECTOR = ".js-filterable-field";
+/** @hook {attribute} The id of the list a filter field filters. */
 const FOR_ATTRIBUTE = "data-filterable-for";
+/** @hook {attribute} How the filter matches: prefix, substring or fuzzy. */
 const TYPE_ATTRIBUTE = "data-filterable-type";
+/** @hook {attribute} At most this many items are shown. */
 const LIMIT_ATTRIBUTE = "data-filterable-limit";
+/** @hook {attribute} Marks the matched letters of each shown item. */
 const HIGHLIGHT_ATTRIBUTE = "data-filterable-highlight";
+/** @hook {state class} On the list while a filter text is in force. */
 const ACTIVE_CLASS = "filterable-active";
+/** @hook {state class} On the list when nothing matches. */
 const EMPTY_CLASS = "filterable-empty";
 
 export type Observe = (

@@ -7,12 +7,19 @@ import { parseHTML } from "../../toskel/parse-html";
 import { FILTERABLE_CHANGE_EVENT } from "../events/filter";
 import { FIELD_SELECTOR } from "./filterable-fields";
 
+/** @hook The repository list block with its filter. */
 const BLOCK_SELECTOR = ".js-repo-filter";
+/** @hook A tab choosing which repositories the list shows. */
 const TAB_SELECTOR = ".js-repo-filter-tab";
+/** @hook The repository list. */
 const LIST_SELECTOR = ".js-repo-list";
+/** @hook Loads the rest of the repository list. */
 const MORE_LINK_SELECTOR = ".js-more-repos-link";
+/** @hook {attribute} On a tab: the class of the items it shows. */
 const FILTER_ATTRIBUTE = "data-filter";
+/** @hook {state class} On the chosen tab. */
 const SELECTED_CLASS = "filter-selected";
+/** @hook {state class} On the block while the rest of the list loads. */
 const LOADING_CLASS = "is-loading";
 
 function matchesSafely(element: Element, selector: string): boolean {

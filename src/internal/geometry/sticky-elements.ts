@@ -5,9 +5,12 @@
 import type { ElementHandlers, Registration } from "../observer/types";
 import visible from "../../toskel/visible";
 
+/** @hook Elements that stick to the top of the window as the page scrolls. */
 export const STICKY_SELECTOR = ".js-sticky";
 const STICKY_CLASS = "js-sticky";
+/** @hook {state class} On a sticky element while it is stuck to the top. */
 const STUCK_CLASS = "is-stuck";
+/** @hook {class} The placeholder holding a stuck element's place. */
 const PLACEHOLDER_CLASS = "is-placeholder";
 const NATIVE_STICKY = "sticky";
 const SCROLL_EVENT = "scroll";

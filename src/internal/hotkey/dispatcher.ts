@@ -12,6 +12,7 @@ import { HotkeyNode, parseHotkeys } from "./bindings";
 import { extendKeyEvent } from "./key-events";
 
 const HOTKEY_ATTRIBUTE = "data-hotkey";
+/** @hook Elements clicked or focused by their keyboard shortcuts. */
 const HOTKEY_SELECTOR = "[data-hotkey]";
 const KEYDOWN_EVENT = "keydown";
 /** How long a started sequence waits for its next key. */

@@ -16,8 +16,10 @@ import {
   LOAD_EVENT,
 } from "../events/include-fragment";
 
+/** @hook {custom element} A placeholder replaced by the markup loaded from its src. */
 export const INCLUDE_FRAGMENT_TAG = "include-fragment";
 export const SRC_ATTRIBUTE = "src";
+/** @hook {state class} On an included fragment whose load failed. */
 export const ERROR_CLASS = "is-error";
 export const MISSING_SRC = "missing src";
 const HTML_TYPE = "text/html";

@@ -4,6 +4,7 @@
 import { fetchPoll } from "../../toskel/fetch";
 import { getDocumentHtmlSafeNonce, verifyResponseHtmlSafeNonce } from "../../toskel/html-safe";
 
+/** @hook {custom element} An included fragment that asks again while the server answers 202. */
 export const POLL_INCLUDE_FRAGMENT_TAG = "poll-include-fragment";
 
 /** The polling type, derived from the placeholder type of `view`. */

@@ -7,11 +7,16 @@ import { off, on } from "../../delegated-events";
 import { overflowOffset } from "../../toskel/dimensions";
 import { ERROR_EVENT, LOADEND_EVENT, LOADSTART_EVENT, LOAD_EVENT } from "../events/include-fragment";
 
+/** @hook The hidden middle of a long timeline. */
 export const CONTAINER_SELECTOR = ".js-timeline-progressive-disclosure-container";
+/** @hook Loads the hidden middle of a timeline. */
 export const BUTTON_SELECTOR = ".js-timeline-progressive-disclosure-button";
 export const DETAILS_CONTAINER_SELECTOR = ".js-details-container";
+/** @hook {attribute} Where the hidden middle loads from when the fragment identifier names a comment in it. */
 export const FRAGMENT_URL_ATTRIBUTE = "data-fragment-url";
+/** @hook {attribute} Where the button loads the hidden middle from. */
 export const BUTTON_URL_ATTRIBUTE = "data-url";
+/** @hook {state class} On the button while the middle loads. */
 export const LOADING_CLASS = "is-loading";
 export const OPEN_CLASS = "open";
 export const FOCUS_TYPE_PARAM = "focus_type";

@@ -6,8 +6,11 @@ import inspect from "../../toskel/inspect";
 import type { ReportContext } from "../../toskel/tressly";
 import { metaContent } from "../dom";
 
+/** @meta The page's form nonce. */
 const FORM_NONCE_META = "form-nonce";
+/** @hook {attribute} A form's nonce; posting forms without the page's are removed. */
 const FORM_NONCE_ATTRIBUTE = "data-form-nonce";
+/** @hook {element} Every form, checked for the page's nonce when it posts. */
 const FORM_SELECTOR = "form";
 /** Forms that only read are left alone. */
 const SAFE_METHOD = "get";

@@ -5,6 +5,7 @@ import isProxySite from "../../toskel/proxy-site-detection";
 import type { ReportContext } from "../../toskel/tressly";
 import { metaContent } from "../dom";
 
+/** @meta What the page reports when it is shown through another host. */
 const PAYLOAD_META = "js-proxy-site-detection-payload";
 const REPORT_MEMBER = "$__";
 

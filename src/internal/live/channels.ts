@@ -5,7 +5,9 @@ import $ from "../../toskel/dom-query";
 import { raiseLater } from "../errors";
 import { SOCKET_MESSAGE_EVENT } from "../events/live";
 
+/** @hook Elements receiving what the server publishes on their channel. */
 export const CHANNEL_SELECTOR = ".js-socket-channel[data-channel]";
+/** @link The page's live-update socket address. */
 export const ENDPOINT_SELECTOR = "link[rel=web-socket]";
 export const SUBSCRIBE_PREFIX = "subscribe:";
 

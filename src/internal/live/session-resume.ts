@@ -7,8 +7,11 @@ import { SESSION_RESUME_EVENT } from "../events/live";
 import { SUBMIT_PREPARE_EVENT } from "../events/input";
 import { BEFORE_REPLACE_EVENT, END_EVENT } from "../events/pjax";
 
+/** @hook Fields whose unsent text survives leaving the page (they need an id). */
 export const RESUMABLE_SELECTOR = ".js-session-resumable";
+/** @storage {session storage prefix} Saved field texts of a page, under its key. */
 export const KEY_PREFIX = "session-resume:";
+/** @meta The key session resume keeps the page's texts under; the path when absent. */
 export const PAGE_KEY_META = "session-resume-id";
 const CHANGE_EVENT = "change";
 const MISSING_URL = "pjax:beforeReplace event.detail.previousState.url is undefined";

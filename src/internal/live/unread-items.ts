@@ -6,10 +6,14 @@ import $ from "../../toskel/dom-query";
 import { isElement } from "../dom";
 import { SOCKET_MESSAGE_EVENT } from "../events/live";
 
+/** @hook {class} An item marked read once it comes into view. */
 export const UNREAD_CLASS = "js-unread-item";
+/** @hook {class} The style of an unread item, removed once it is read. */
 export const UNREAD_STYLE_CLASS = "unread-item";
 export const UNREAD_SELECTOR = `.${UNREAD_CLASS}`;
+/** @hook A discussion whose unread items are counted in the title. */
 export const DISCUSSION_SELECTOR = ".js-discussion";
+/** @hook The form telling the server the discussion has been read. */
 export const MARKER_FORM_SELECTOR = ".js-timeline-marker-form";
 const SUBMIT_EVENT = "submit";
 /** A title's count prefix: "(" digits ")" and white space. */

@@ -11,8 +11,10 @@ import performTransition from "../../toskel/perform-transition";
 import { isElement } from "../dom";
 import { DETAILS_TOGGLED_EVENT, DETAILS_TOGGLE_EVENT } from "../events/menu";
 
+/** @hook A collapsible block, opened and closed by its targets. */
 const CONTAINER = ".js-details-container";
 const TARGET = `${CONTAINER} .js-details-target`;
+/** @hook {state class} On an open collapsible block. */
 const OPEN_CLASS = "open";
 /** Of these in the toggled container, the last takes the focus. */
 const AUTOFOCUS_FIELDS = "input[autofocus], textarea[autofocus]";

@@ -12,12 +12,18 @@ import { isElement } from "../dom";
 import { ACTIVATED_EVENT, ACTIVATE_EVENT, DEACTIVATED_EVENT, DEACTIVATE_EVENT } from "../events/menu";
 import type { ElementHandlers, Registration } from "../observer/types";
 
+/** @hook A menu: its button and its content. */
 export const CONTAINER = ".js-menu-container";
+/** @hook The button that opens and closes its menu. */
 const TARGET = ".js-menu-target";
+/** @hook The part of a menu shown while it is open. */
 const CONTENT = ".js-menu-content";
+/** @hook Closes its menu. */
 const CLOSE = ".js-menu-close";
+/** @hook {state class} On the open menu. */
 const ACTIVE_CLASS = "active";
 const ACTIVE_CONTAINER = `${CONTAINER}.${ACTIVE_CLASS}`;
+/** @hook {state class} On the body while a menu is open. */
 const BODY_CLASS = "menu-active";
 /** What takes the focus as a menu opens: the first element with a tabindex in its content. */
 const FIRST_FOCUS = `${CONTENT} [tabindex]`;

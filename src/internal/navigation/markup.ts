@@ -1,13 +1,19 @@
 // The markup of keyboard navigation lists, and the lookups every part of them shares.
 import visible from "../../toskel/visible";
 
+/** @hook {class} A list moved through with the keyboard. */
 export const CONTAINER_CLASS = "js-navigation-container";
+/** @hook {class} An item of a keyboard list. */
 export const ITEM_CLASS = "js-navigation-item";
+/** @hook {state class} On the keyboard list that takes the keys. */
 export const ACTIVE_CLASS = "js-active-navigation-container";
+/** @hook {state class} On the list's focused item. */
 export const FOCUS_CLASS = "navigation-focus";
+/** @hook {class} The link an item opens, when it is not the item itself. */
 export const OPEN_CLASS = "js-navigation-open";
+/** @hook {class} Lets the list take keys typed in a field. */
 export const ENABLE_CLASS = "js-navigation-enable";
-/** "page" on a container scrolls by pages of items; anything else, or none, item by item. */
+/** "page" on a container scrolls by pages of items; anything else, or none, item by item. @hook {attribute} */
 export const SCROLL_ATTRIBUTE = "data-navigation-scroll";
 
 export const CONTAINER = `.${CONTAINER_CLASS}`;

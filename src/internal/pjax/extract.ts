@@ -7,6 +7,7 @@ import { isElement, isHTMLElement } from "../dom";
 import { ownOriginAddress } from "./addresses";
 import { cleanURL } from "./clean-url";
 
+/** @header {response} The address a partial answer is for. */
 const URL_HEADER = "X-PJAX-URL";
 const CONTENT_TYPE_HEADER = "Content-Type";
 const HTML_TYPE = "text/html";

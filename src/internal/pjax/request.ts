@@ -6,10 +6,13 @@ import inspect from "../../toskel/inspect";
 import { forMessage, ownOriginAddress } from "./addresses";
 import { containerSelector, CONTAINER_ATTRIBUTE } from "./options";
 
+/** @header {request} Marks a partial navigation request. */
 const PJAX_HEADER = "X-PJAX";
+/** @header {request} The container a partial navigation fills. */
 const CONTAINER_HEADER = "X-PJAX-Container";
+/** @header {request, response} The layout version; an answer of another version loads the page whole. */
 const VERSION_HEADER = "X-PJAX-Version";
-/** The query parameter naming the container, which keeps partial answers apart in caches. */
+/** The query parameter naming the container, which keeps partial answers apart in caches. @hook {query parameter} */
 export const PJAX_PARAMETER = "_pjax";
 const VERSION_META_SELECTOR = 'meta[http-equiv="X-PJAX-VERSION" i]';
 

@@ -5,8 +5,11 @@ import setImmediate from "../../toskel/setimmediate";
 import { emojiQuery, emojiScore, issueNumberScore, subsequenceScore } from "./scorers";
 
 const LIMIT = 5;
+/** @hook {attribute} On a suggestion: the text it is matched by. */
 const TEXT_ATTRIBUTE = "data-text";
+/** @hook {attribute} On an emoji suggestion: its name. */
 const EMOJI_NAME_ATTRIBUTE = "data-emoji-name";
+/** @hook {attribute} On a suggestion: the text inserted when it is chosen. */
 const RAW_VALUE_ATTRIBUTE = "data-raw-value";
 
 export interface SiteTypesEnvironment {

@@ -6,8 +6,11 @@ import { on } from "../../delegated-events";
 import captureKeypresses, { type StopCapture } from "../capture-keypresses";
 import { CLICK_EVENT, END_EVENT } from "../../internal/events/pjax";
 
+/** @hook Links whose navigation keeps the keys typed meanwhile. */
 const CAPTURING_LINKS = ".js-pjax-capture-input";
+/** @hook The field that receives keys typed while a capturing navigation loads. */
 const RESTORE_FIELD = ".js-pjax-restore-captured-input";
+/** @hook {id} The repository's main container. */
 const MAIN_CONTAINER_ID = "js-repo-pjax-container";
 const CHANGE_EVENT = "change";
 

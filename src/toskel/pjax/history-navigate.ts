@@ -6,6 +6,7 @@ import { on } from "../../delegated-events";
 import { getBackURL, getForwardURL } from "../history";
 import { CLICK_EVENT } from "../../internal/events/pjax";
 
+/** @hook Links that move back through the history when it leads there. */
 const HISTORY_LINKS = ".js-pjax-history-navigate";
 
 on(CLICK_EVENT, HISTORY_LINKS, function (event) {

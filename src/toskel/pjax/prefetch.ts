@@ -3,6 +3,7 @@
 // container takes it. Keyed weakly, so a request goes with its link when the link leaves the page.
 import type { AjaxRequest } from "../../platform/ajax";
 
+/** @link The next page's address, fetched before it is asked for. */
 export const PREFETCH_LINK_SELECTOR = "link[rel=pjax-prefetch]";
 
 /** What a prefetched answer is matched against: the navigation's address. */
