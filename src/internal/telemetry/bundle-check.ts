@@ -3,7 +3,7 @@
 // digest in the file name means new contents). On a first visit every bundle counts as downloaded.
 import type { StatSink } from "../../toskel/stats";
 
-/** @storage {session storage} The script addresses of the last page, to spot a changed bundle. */
+/** @storage {local storage} The script addresses of the last page, to spot a changed bundle. */
 const STORAGE_KEY = "bundle-urls";
 /** A bundle file name: a name, a hyphen, a 64-digit lower-case hex digest, and the extension. */
 const SCRIPT_BUNDLE = /\/([\w-]+)-[0-9a-f]{64}\.js$/;

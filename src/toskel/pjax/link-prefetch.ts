@@ -7,6 +7,7 @@ import { fetch } from "../pjax";
 import { observe } from "../observe";
 import { PREFETCH_LINK_SELECTOR, setPrefetchResponse } from "./prefetch";
 
+/** @header {request} "prefetch" or "prefetch-viewed" on requests made ahead of need. */
 const PURPOSE_HEADER = "Purpose";
 const PURPOSE = "prefetch";
 
