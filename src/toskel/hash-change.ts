@@ -6,7 +6,8 @@ import { ready } from "./document-ready";
 export type { HashChangeHandler, HashChangeRecord } from "../internal/history/hash-change-notifier";
 
 export interface HashChange {
-  (handler: HashChangeHandler): void;
+  /** Registers the handler; the operation returned removes it again. */
+  (handler: HashChangeHandler): () => void;
   /** Removes every handler. */
   clear(): void;
 }
@@ -15,7 +16,7 @@ const notifier = new HashChangeNotifier(window, ready);
 notifier.start();
 
 const hashChange: HashChange = Object.assign(
-  (handler: HashChangeHandler): void => notifier.register(handler),
+  (handler: HashChangeHandler): (() => void) => notifier.register(handler),
   {
     clear: (): void => notifier.clear(),
   },

@@ -196,6 +196,28 @@ describe("fragment-change notification", () => {
     }
   });
 
+  it("removes one registration with what registering returned, before or after its first call", async () => {
+    const kept = recorder();
+    const removed = recorder();
+    const early = recorder();
+    notifier.register(kept.handler);
+    const removeEarly = notifier.register(early.handler);
+    const remove = notifier.register(removed.handler);
+    removeEarly();
+    await Promise.resolve();
+    remove();
+    remove();
+    // Removing an earlier registration must not cost a later one its first call.
+    const late = recorder();
+    notifier.register(late.handler);
+    await Promise.resolve();
+    await navigateToFragment("removed");
+    expect(kept.calls).toHaveLength(2);
+    expect(removed.calls).toHaveLength(1);
+    expect(early.calls).toEqual([]);
+    expect(late.calls.map((call) => call.record.oldURL)).toEqual([undefined, pageURL]);
+  });
+
   it("calls nothing once cleared", async () => {
     const calls = await registered();
     notifier.clear();

@@ -20,7 +20,8 @@ const CELLS_PER_SIDE = 2;
 export interface DiffLineAnchorsEnvironment {
   readonly window: Window;
   /** Registers a handler for the address at start-up, every fragment change and every partial navigation. */
-  readonly hashChange: (handler: HashChangeHandler) => void;
+  /** Registers a fragment-change handler; returns what removes it. */
+  readonly hashChange: (handler: HashChangeHandler) => () => void;
   /** Calls `initialize` for every element that comes to match the selector, now or later. */
   readonly observe: (selector: string, initialize: (element: Element) => void) => { stop(): void };
 }
@@ -39,7 +40,7 @@ function selectionCells(numberCell: Element): Element[] {
 export class DiffLineAnchors {
   readonly #env: DiffLineAnchorsEnvironment;
   #expanded: { stop(): void } | undefined;
-  #registered = false;
+  #unregister: (() => void) | undefined;
   #selected: Element[] = [];
 
   constructor(env: DiffLineAnchorsEnvironment) {
@@ -51,14 +52,7 @@ export class DiffLineAnchors {
     if (this.#expanded) return;
     on(this.#env.window.document, CLICK_EVENT, LINKABLE_LINE_NUMBER, this.#onClick);
     this.#expanded = this.#env.observe(EXPANDED_BLOB, () => this.#updateSelection());
-    // The notification keeps its handlers for the page's lifetime: the one handler is registered at the
-    // first start and does nothing while stopped.
-    if (!this.#registered) {
-      this.#registered = true;
-      this.#env.hashChange(() => {
-        if (this.#expanded) this.#updateSelection();
-      });
-    }
+    this.#unregister = this.#env.hashChange(() => this.#updateSelection());
   }
 
   stop(): void {
@@ -66,6 +60,8 @@ export class DiffLineAnchors {
     if (!expanded) return;
     this.#expanded = undefined;
     expanded.stop();
+    this.#unregister?.();
+    this.#unregister = undefined;
     off(this.#env.window.document, CLICK_EVENT, LINKABLE_LINE_NUMBER, this.#onClick);
   }
 

@@ -26,7 +26,8 @@ const MOUSEDOWN_EVENT = "mousedown";
 export interface LineAnchorsEnvironment {
   readonly window: Window;
   /** Registers a handler for the address at start-up, every fragment change and every partial navigation. */
-  readonly hashChange: (handler: HashChangeHandler) => void;
+  /** Registers a fragment-change handler; returns what removes it. */
+  readonly hashChange: (handler: HashChangeHandler) => () => void;
 }
 
 interface ScrollPosition {
@@ -64,7 +65,7 @@ export function highlightLines(document: Document, anchor: FileAnchor): HTMLElem
 export class LineAnchors {
   readonly #env: LineAnchorsEnvironment;
   #started = false;
-  #registered = false;
+  #unregister: (() => void) | undefined;
   /**
    * Set by a line-number press until the address is next applied: that application leaves the page
    * where the press found it.
@@ -81,12 +82,7 @@ export class LineAnchors {
     if (this.#started) return;
     this.#started = true;
     on(this.#env.window.document, MOUSEDOWN_EVENT, LINE_NUMBER, this.#onPress);
-    // The notification keeps its handlers for the page's lifetime: the one handler is registered at the
-    // first start and does nothing while stopped.
-    if (!this.#registered) {
-      this.#registered = true;
-      this.#env.hashChange(this.#onFragmentChange);
-    }
+    this.#unregister = this.#env.hashChange(this.#onFragmentChange);
   }
 
   /** Stops reacting to presses and fragment changes, and drops a pending application of the address. */
@@ -94,6 +90,8 @@ export class LineAnchors {
     if (!this.#started) return;
     this.#started = false;
     off(this.#env.window.document, MOUSEDOWN_EVENT, LINE_NUMBER, this.#onPress);
+    this.#unregister?.();
+    this.#unregister = undefined;
     this.#env.window.clearTimeout(this.#applyTimer);
     this.#applyTimer = undefined;
     this.#keptScroll = undefined;

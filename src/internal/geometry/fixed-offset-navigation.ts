@@ -7,31 +7,25 @@ import { computeFixedYOffset, scrollToFragmentTarget } from "../../toskel/sticky
 
 export class FixedOffsetFragmentNavigation {
   readonly #document: Document;
-  readonly #register: (handler: HashChangeHandler) => void;
-  #registered = false;
-  #started = false;
+  readonly #register: (handler: HashChangeHandler) => () => void;
+  #unregister: (() => void) | undefined;
 
-  /** `register` adds a handler to the page's fragment notifications (which keep it for good). */
-  constructor(document: Document, register: (handler: HashChangeHandler) => void) {
+  /** `register` adds a handler to the page's fragment notifications and returns what removes it. */
+  constructor(document: Document, register: (handler: HashChangeHandler) => () => void) {
     this.#document = document;
     this.#register = register;
   }
 
   start(): void {
-    if (this.#started) return;
-    this.#started = true;
-    if (this.#registered) return;
-    this.#registered = true;
-    this.#register(this.#onFragment);
+    this.#unregister ??= this.#register(this.#onFragment);
   }
 
-  /** From now on notifications change nothing (until the next start). */
   stop(): void {
-    this.#started = false;
+    this.#unregister?.();
+    this.#unregister = undefined;
   }
 
   readonly #onFragment = (): void => {
-    if (!this.#started) return;
     if (computeFixedYOffset(this.#document) !== 0) scrollToFragmentTarget(this.#document);
   };
 }

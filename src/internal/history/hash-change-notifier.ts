@@ -22,10 +22,15 @@ export interface HashChangeRecord {
 /** Called with the record, and with its target as context. */
 export type HashChangeHandler = (this: Element | Window, record: HashChangeRecord) => void;
 
+/** One registration: the same handler registered twice is two of them. */
+interface Registration {
+  handler: HashChangeHandler;
+}
+
 export class HashChangeNotifier {
   readonly #window: Window;
   readonly #ready: Promise<void>;
-  #handlers: HashChangeHandler[] = [];
+  #handlers: Registration[] = [];
   /** How many handlers at the front of the list have had their first call. */
   #firstCalls = 0;
   /** The address as last seen here; also used when a fragment-change event does not say where it came from. */
@@ -64,10 +69,20 @@ export class HashChangeNotifier {
     this.#window.document.removeEventListener(END_EVENT, this.#onNavigationEnd);
   }
 
-  /** Adds a handler; once the document is ready it gets its first call, with no old address. */
-  register(handler: HashChangeHandler): void {
-    this.#handlers.push(handler);
+  /**
+   * Adds a handler; once the document is ready it gets its first call, with no old address. Returns
+   * what removes this registration.
+   */
+  register(handler: HashChangeHandler): () => void {
+    const registration = { handler };
+    this.#handlers.push(registration);
     void this.#ready.then(this.#callNewHandlers);
+    return () => {
+      const index = this.#handlers.indexOf(registration);
+      if (index < 0) return;
+      this.#handlers.splice(index, 1);
+      if (index < this.#firstCalls) this.#firstCalls--;
+    };
   }
 
   /** Removes every handler. */
@@ -83,10 +98,10 @@ export class HashChangeNotifier {
 
   // A handler that throws stops the handlers after it for this change; the throw goes on to the caller.
   // A copy of the list is walked, so a handler registered meanwhile waits for its own first call.
-  #notify(list: readonly HashChangeHandler[], oldURL: string | undefined): void {
+  #notify(list: readonly Registration[], oldURL: string | undefined): void {
     const target = this.#currentTarget();
     const record: HashChangeRecord = { oldURL, newURL: this.#window.location.href, target };
-    for (const handler of [...list]) handler.call(target, record);
+    for (const { handler } of [...list]) handler.call(target, record);
   }
 
   readonly #callNewHandlers = (): void => {

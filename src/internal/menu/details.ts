@@ -29,31 +29,28 @@ type Focusable = Element & { focus?: () => void; blur?: () => void };
 
 export class DetailsContainers {
   readonly #document: Document;
-  readonly #register: (handler: HashChangeHandler) => void;
-  #registered = false;
-  #started = false;
+  readonly #register: (handler: HashChangeHandler) => () => void;
+  #unregister: (() => void) | undefined;
 
-  /** `register` adds a handler to the page's fragment notifications (which keep it for good). */
-  constructor(document: Document, register: (handler: HashChangeHandler) => void) {
+  /** `register` adds a handler to the page's fragment notifications and returns what removes it. */
+  constructor(document: Document, register: (handler: HashChangeHandler) => () => void) {
     this.#document = document;
     this.#register = register;
   }
 
   start(): void {
-    if (this.#started) return;
-    this.#started = true;
+    if (this.#unregister) return;
     $.on(this.#document, CLICK_EVENT, TARGET, this.#onTargetClick);
     $.on(this.#document, DETAILS_TOGGLED_EVENT, this.#focusAfterToggle);
     $.on(this.#document, DETAILS_TOGGLED_EVENT, this.#resetRepositoryMeta);
-    if (this.#registered) return;
-    this.#registered = true;
-    this.#register(this.#onFragment);
+    this.#unregister = this.#register(this.#onFragment);
   }
 
-  /** Takes back the listeners; fragment notifications change nothing until the next start. */
+  /** Takes back the listeners and the fragment handler. */
   stop(): void {
-    if (!this.#started) return;
-    this.#started = false;
+    if (!this.#unregister) return;
+    this.#unregister();
+    this.#unregister = undefined;
     $.off(this.#document, CLICK_EVENT, TARGET, this.#onTargetClick);
     $.off(this.#document, DETAILS_TOGGLED_EVENT, this.#focusAfterToggle);
     $.off(this.#document, DETAILS_TOGGLED_EVENT, this.#resetRepositoryMeta);
@@ -97,7 +94,7 @@ export class DetailsContainers {
 
   /** Opens every container above the fragment's element, at once. */
   readonly #onFragment: HashChangeHandler = ({ target }) => {
-    if (!this.#started || !isElement(target)) return;
+    if (!isElement(target)) return;
     for (let container = target.parentElement?.closest(CONTAINER); container;) {
       container.classList.add(OPEN_CLASS);
       container = container.parentElement?.closest(CONTAINER);

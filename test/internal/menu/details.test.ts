@@ -34,7 +34,10 @@ beforeEach(() => {
       <button type="button" id="edit-toggle" class="js-details-target">Cancel</button>
     </form>
   </div>`);
-  details = new DetailsContainers(document, (handler) => fragmentHandlers.push(handler));
+  details = new DetailsContainers(document, (handler) => {
+    fragmentHandlers.push(handler);
+    return () => fragmentHandlers.splice(fragmentHandlers.indexOf(handler), 1);
+  });
   details.start();
   $.on(document, "details:toggle.test details:toggled.test", record);
   window.addEventListener("click", recordClick);
