@@ -123,6 +123,9 @@ export const site: BundleManifest = {
     // Content refreshed in place when its socket channel announces a change.
     define("toskel/updatable-content"),
     define("toskel/updatable-content-observer"),
+    // Pixel size and resolution of attached PNG images, read from their header chunks.
+    define("toskel/png-scanner"),
+    define("toskel/image-dimensions"),
     define("toskel/once"),
     define("toskel-bootstrap"),
     require("toskel-bootstrap"),
@@ -149,6 +152,8 @@ export const site: BundleManifest = {
     // Suggestion pop-ups at the caret of comment fields, and their binding to the site's fields.
     define("toskel/suggester"),
     run("behaviours/suggester"),
+    // The formatting toolbar of comment fields and its shortcuts.
+    run("behaviours/formatting-toolbar"),
     // Waiting for the page's focus, and elements scrolled into view.
     define("toskel/page-focused"),
     define("toskel/in-viewport"),
