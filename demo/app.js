@@ -7,6 +7,7 @@ import { assets } from "./assets.js";
 import { limitBody } from "./body-limits.js";
 import { BROWSER_ERRORS_PATH, BROWSER_STATS_PATH, FORM_BODY_BYTES, TELEMETRY_BODY_BYTES } from "./config.js";
 import { routes as blob } from "./pages/blob.js";
+import { routes as commits } from "./pages/commits.js";
 import { routes as dialogs } from "./pages/dialogs.js";
 import { routes as discussion } from "./pages/discussion.js";
 import { routes as errors } from "./pages/errors.js";
@@ -19,6 +20,7 @@ import { routes as home } from "./pages/home.js";
 import { routes as included } from "./pages/included.js";
 import { routes as layoutVersion } from "./pages/layout-version.js";
 import { notFound } from "./pages/not-found.js";
+import { routes as milestone } from "./pages/milestone.js";
 import { routes as notices } from "./pages/notices.js";
 import { routes as remoteForms } from "./pages/remote-forms.js";
 import { routes as sessionForm } from "./pages/session-form.js";
@@ -44,7 +46,9 @@ const ROUTES = [
   ...remoteForms,
   ...geometry,
   ...suggestions,
+  ...commits,
   ...notices,
+  ...milestone,
   ...dialogs,
   ...discussion,
   ...included,

@@ -11,4 +11,5 @@ import "./toskel/pjax/history-navigate";
 import "./toskel/pjax/link-prefetch";
 import "./toskel/sticky";
 import "./toskel/toggler";
+import "./toskel/tz-cookie";
 import "./toskel/updatable-content-observer";

@@ -31,6 +31,7 @@ export const frameworks: BundleManifest = {
     define("platform/effects"),
     define("platform/dom-query"),
     define("platform/reconnecting-socket"),
+    define("platform/timezone-detector"),
     run("behaviours/focus-operations"),
     // Binding core, with the layout helpers that keyboard navigation needs from its first run.
     define("toskel/visible"),
@@ -77,7 +78,12 @@ export const frameworks: BundleManifest = {
     run("behaviours/poll-include-fragment"),
     define("toskel/fragment-target"),
     define("toskel/hash-change"),
+    define("toskel/inflector"),
+    define("toskel/locale"),
+    // The relative and local time elements, once the month and weekday names they show exist.
+    run("behaviours/time-elements"),
     define("toskel/normalized-event-timestamp"),
+    define("toskel/number-helpers"),
     define("toskel/node"),
     define("toskel/inspect"),
     // Partial navigation, with the prefetch table it takes announced answers from.
@@ -112,6 +118,8 @@ export const site: BundleManifest = {
     define("toskel/pjax/link-prefetch"),
     define("toskel/sticky"),
     define("toskel/toggler"),
+    // The reader's time zone, told to the server in a cookie when the bootstrap runs.
+    define("toskel/tz-cookie"),
     // Scrolling through nested containers, and keeping the reader's place while content changes.
     // Whether the user is working in an element, which live updates leave alone.
     define("toskel/has-interactions"),
@@ -169,6 +177,9 @@ export const site: BundleManifest = {
     run("behaviours/jump-to-line"),
     run("behaviours/user-content-anchors"),
     run("behaviours/diff-line-anchors"),
+    // Date fields as month calendars, and the milestone form's guard against losing changes.
+    define("toskel/date-input"),
+    run("behaviours/date-input"),
     // The keyboard-shortcuts help, in the modal dialog.
     run("behaviours/keyboard-shortcuts-dialog"),
     // Partial navigation's markup binding, its click rules, progress bar and head merge.
