@@ -12,6 +12,8 @@
 // a behaviour block's definition called in place), so its source map stays exact. Each bundle is then
 // the manifest's steps laid end to end: the registry prelude (framework bundle only), module
 // definitions, behaviour blocks run in place, and the bootstrap's `require`.
+//
+// Run as a script (`npm run build`), it also builds the ES modules of dist/esm/ (scripts/build-esm.js).
 import { mkdir, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -42,7 +44,8 @@ export async function loadSourceModule(file) {
 }
 
 /** The name of a source file: its path under the source folder, without extension, "/"-separated. */
-const nameOf = (srcDir, file) => path.relative(srcDir, file).replace(/\.ts$/, "").split(path.sep).join("/");
+export const nameOf = (srcDir, file) =>
+  path.relative(srcDir, file).replace(/\.ts$/, "").split(path.sep).join("/");
 
 /** Every module under srcDir: each .ts file but the registry's and the internal files. */
 async function listModules(srcDir, dir = srcDir) {
@@ -82,7 +85,7 @@ function checkManifest(bundles, modules) {
 }
 
 /** The dependency text for a module imported from inside `requirer`'s definition: relative to its name. */
-function relativeName(name, requirer) {
+export function relativeName(name, requirer) {
   const relative = path.posix.relative(path.posix.dirname(requirer), name);
   return relative.startsWith("../") ? relative : "./" + relative;
 }
@@ -93,7 +96,7 @@ function relativeName(name, requirer) {
  * `paths` gives the dependency text of each external: as the module wrote it, or relative to the
  * module's name for one that only an inlined internal file imports.
  */
-function moduleGraph(srcDir, name) {
+export function moduleGraph(srcDir, name) {
   const entry = path.join(srcDir, name + ".ts");
   const written = new Map();
   return {
@@ -127,7 +130,7 @@ function moduleGraph(srcDir, name) {
 }
 
 /** Rollup plugin: strips types with esbuild, each file once for all the builds of one run. */
-function typescript(srcDir) {
+export function typescript(srcDir) {
   const stripped = new Map();
   const strip = (code, id) =>
     esbuild.transform(code, {
@@ -322,8 +325,19 @@ export async function build({
   return sizes;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const sizes = await build();
+/** `npm run build`: the bundles, and beside them the ES modules of dist/esm/ from the same sources. */
+async function main() {
+  // Imported here, not at the top: the ES build imports this file's helpers.
+  const { buildEsm } = await import("./build-esm.js");
+  const [sizes, esModules] = await Promise.all([build(), buildEsm()]);
   for (const [file, size] of Object.entries(sizes))
     console.log(`dist/${file}  ${(size / 1024).toFixed(1)} kB`);
+  console.log(`dist/esm/  ${esModules.length} ES modules with declarations`);
 }
+
+// Not awaited at the top level: this file must finish evaluating before the ES build can import it.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
