@@ -28,9 +28,11 @@ import { routes as slowAnswers } from "./pages/slow-answers.js";
 import { routes as stats } from "./pages/stats.js";
 import { routes as suggestions } from "./pages/suggestions.js";
 import { routes as tree } from "./pages/tree.js";
+import { routes as uploads } from "./pages/uploads.js";
 import { securityHeaders } from "./security.js";
 import { SessionTable, sessionMiddleware } from "./session.js";
 import { telemetrySinks } from "./telemetry.js";
+import { uploadBodyLimit, uploadEndpoints } from "./uploads.js";
 
 /** @type {readonly import("./routes.js").Route[]} */
 const ROUTES = [
@@ -46,6 +48,7 @@ const ROUTES = [
   ...remoteForms,
   ...geometry,
   ...suggestions,
+  ...uploads,
   ...commits,
   ...notices,
   ...milestone,
@@ -68,6 +71,8 @@ const BODY_LIMITS = {
 
 /** @type {import("hono").MiddlewareHandler} */
 function limitRequestBody(c, next) {
+  const uploadLimit = uploadBodyLimit(c);
+  if (uploadLimit) return uploadLimit(c, next);
   if (c.req.method !== "POST") return BODY_LIMITS.none(c, next);
   return (TELEMETRY_PATHS.includes(c.req.path) ? BODY_LIMITS.telemetry : BODY_LIMITS.form)(c, next);
 }
@@ -93,6 +98,7 @@ export function createApp({ keptSessions } = {}) {
     c.set("telemetry", telemetry);
     await next();
   });
+  app.route("/", uploadEndpoints);
   for (const { method, path, handler } of ROUTES) app.on(method, path, handler);
   app.notFound(notFound);
   return app;

@@ -25,6 +25,7 @@ const ASSETS = new Map([
   ["suggester.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["included.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["filter.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["uploads.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["time.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["date-picker.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
 ]);

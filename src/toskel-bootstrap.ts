@@ -13,3 +13,4 @@ import "./toskel/sticky";
 import "./toskel/toggler";
 import "./toskel/tz-cookie";
 import "./toskel/updatable-content-observer";
+import "./toskel/uploads";

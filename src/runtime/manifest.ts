@@ -135,6 +135,8 @@ export const site: BundleManifest = {
     define("toskel/png-scanner"),
     define("toskel/image-dimensions"),
     define("toskel/once"),
+    // Uploads: drops, pastes and chosen files, through the policy request and the page's upload queue.
+    define("toskel/uploads"),
     define("toskel-bootstrap"),
     require("toskel-bootstrap"),
     // Telemetry: the stats queue, the feature report, then the other producers.
