@@ -9,6 +9,7 @@ import { renderPage } from "../layout.js";
 import { get } from "../routes.js";
 import { dismissibleNotice } from "./notices.js";
 import {
+  COMMITS_PATH,
   DISCUSSION_PATH,
   ERRORS_PATH,
   EVENTS_PATH,
@@ -17,9 +18,11 @@ import {
   GEOMETRY_PATH,
   INCLUDED_PATH,
   LARGE_FINDER_PATH,
+  MILESTONE_PATH,
   REMOTE_FORMS_PATH,
   STATS_PATH,
   SUGGESTIONS_PATH,
+  UPLOADS_PATH,
   blobPath,
   repositoryPath,
 } from "./paths.js";
@@ -153,8 +156,16 @@ function homePage(c) {
           </li>
           <li><a href="${GEOMETRY_PATH}">Keeping your place</a>: content inserted above what you read.</li>
           <li>
-            <a href="${DISCUSSION_PATH}">A live discussion</a>: comments from other tabs appear as they are
-            posted.
+            <a href="${DISCUSSION_PATH}">A live discussion</a>: write with the formatting toolbar, preview,
+            post and edit comments; comments from other tabs appear as they are posted.
+          </li>
+          <li>
+            <a href="${COMMITS_PATH}">Recent commits</a>: times that count themselves up, in your time zone.
+          </li>
+          <li><a href="${MILESTONE_PATH}">A milestone</a>: its due date chosen on a month calendar.</li>
+          <li>
+            <a href="${UPLOADS_PATH}">Uploads</a>: drop, paste or choose files and folders; PNG sizes measured
+            before sending.
           </li>
           <li><a href="${SUGGESTIONS_PATH}">Suggestions</a>: people, issues and emoji beside the caret.</li>
           <li>

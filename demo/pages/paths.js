@@ -14,7 +14,9 @@ export const SUGGESTIONS_PATH = "/demo/suggestions";
 export const SUGGESTIONS_DATA_PATH = "/demo/suggestions/data";
 /** Where a dismissible notice posts its dismissal. */
 export const DISMISS_NOTICE_PATH = "/demo/notices/dismiss";
+/** The upload page; its policy, storage and confirmation endpoints lie below it. */
 export const UPLOADS_PATH = "/demo/uploads";
+/** A repository's recent commits, with their times as time elements. */
 export const COMMITS_PATH = "/demo/commits";
 /** A milestone whose edit form chooses its due date with the date picker. */
 export const MILESTONE_PATH = "/demo/milestone";
