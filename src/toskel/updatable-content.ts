@@ -14,9 +14,14 @@ const WARNING = "Failed to update content";
 /** Each element's update request in flight. */
 const requests = new WeakMap<Element, XMLHttpRequest>();
 
-/** Swaps the markup in for the element, keeping what the reader looks at in place. */
-function swap(element: Element, html: string): Promise<void> {
+/**
+ * Swaps the markup in for the element, keeping what the reader looks at in place. The swap waits for
+ * the page to stop scrolling; `unlessWorkedIn` checks again once it is due, so that text the user
+ * started typing meanwhile is never replaced.
+ */
+function swap(element: Element, html: string, unlessWorkedIn = false): Promise<void> {
   return preserveInteractivePosition(() => {
+    if (unlessWorkedIn && hasInteractions(element)) throw new Error(INTERACTIONS);
     element.replaceWith(parseHTML(element.ownerDocument, html.trim()));
   });
 }
@@ -47,7 +52,7 @@ export async function updateContent(element: Element): Promise<void> {
     requests.set(element, xhr);
     const html = await sent.answer;
     if (hasInteractions(element)) throw new Error(INTERACTIONS);
-    await swap(element, html);
+    await swap(element, html, true);
   } catch (error) {
     if (!(error instanceof Error && error.message === ABORTED)) console.warn(WARNING, element, error);
   } finally {

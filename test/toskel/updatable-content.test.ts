@@ -55,6 +55,25 @@ describe("updateContent", () => {
     );
   });
 
+  it("keeps the element, and the text typed in it, when the user typed while the swap waited for scrolling to stop", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const element = updatable(respondURL({ body: fresh, hold: "update-scrolling" }), `<textarea></textarea>`);
+    const updating = updateContent(element);
+    // The answer comes in while the page scrolls: the swap waits for half a second of stillness.
+    window.dispatchEvent(new Event("scroll"));
+    await releaseAnswer("update-scrolling");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    inside<HTMLTextAreaElement>(element, "textarea").value = "started meanwhile";
+    await updating;
+    expect(element.isConnected).toBe(true);
+    expect(inside<HTMLTextAreaElement>(element, "textarea").value).toBe("started meanwhile");
+    expect(warn).toHaveBeenCalledWith(
+      "Failed to update content",
+      element,
+      expect.objectContaining({ message: "element had interactions" }),
+    );
+  });
+
   it("keeps the element and warns when the fetch fails", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const element = updatable(respondURL({ status: 500, body: fresh }));
