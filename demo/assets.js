@@ -23,6 +23,7 @@ const ASSETS = new Map([
   ["facebox.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["live.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["suggester.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
+  ["comments.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["included.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["filter.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],
   ["uploads.css", { dir: PUBLIC_DIR, type: "text/css; charset=utf-8" }],

@@ -162,6 +162,8 @@ export const site: BundleManifest = {
     // Suggestion pop-ups at the caret of comment fields, and their binding to the site's fields.
     define("toskel/suggester"),
     run("behaviours/suggester"),
+    // Comment forms: write and preview tabs, background posting, editing with body versions.
+    run("behaviours/comment-forms"),
     // The formatting toolbar of comment fields and its shortcuts.
     run("behaviours/formatting-toolbar"),
     // Waiting for the page's focus, and elements scrolled into view.
