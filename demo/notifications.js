@@ -1,7 +1,7 @@
 // The header's notification indicator. A visitor has unread notifications once someone else comments
-// in the discussion they have seen, until they have read it to the end. The indicator is a socket
-// channel of the visitor's own; each change of their state is published on it, so every open page of
-// theirs follows without a reload.
+// in a discussion, until they have read that discussion to its end. The indicator is a socket channel
+// of the visitor's own; each change of their state is published on it, so every open page of theirs
+// follows without a reload.
 
 import { createHash } from "node:crypto";
 import { html } from "hono/html";
@@ -26,8 +26,8 @@ const STATES = {
   },
 };
 
-/** Whether each visitor seen has unread notifications, by their channel. */
-/** @type {Map<string, boolean>} */
+/** The discussions each visitor seen has unread comments in, by the visitor's channel. */
+/** @type {Map<string, Set<string>>} */
 const visitors = new Map();
 
 /**
@@ -44,7 +44,7 @@ function channelOf(c) {
 
 /** @param {string} channel */
 function unreadOf(channel) {
-  const unread = visitors.get(channel) ?? false;
+  const unread = visitors.get(channel) ?? new Set();
   // Seen again: moves to the end, away from being forgotten.
   visitors.delete(channel);
   visitors.set(channel, unread);
@@ -53,30 +53,37 @@ function unreadOf(channel) {
 }
 
 /**
+ * Adds or removes the discussion, and publishes when that changes whether anything is unread.
  * @param {string} channel
+ * @param {string} discussion
  * @param {boolean} unread
  */
-function setUnread(channel, unread) {
-  if (visitors.get(channel) === unread) return;
-  visitors.set(channel, unread);
-  publish(channel, unread ? STATES.unread : STATES.read);
+function setUnread(channel, discussion, unread) {
+  const discussions = visitors.get(channel);
+  if (!discussions) return;
+  const before = discussions.size > 0;
+  if (unread) discussions.add(discussion);
+  else discussions.delete(discussion);
+  if (before !== discussions.size > 0) publish(channel, discussions.size ? STATES.unread : STATES.read);
 }
 
 /**
- * Someone commented: everyone else seen so far has something unread.
+ * Someone commented in the discussion: everyone else seen so far has something unread there.
  * @param {import("./routes.js").DemoContext} c the request of the one who commented
+ * @param {string} discussion
  */
-export function notifyOthers(c) {
+export function notifyOthers(c, discussion) {
   const own = channelOf(c);
-  for (const channel of visitors.keys()) if (channel !== own) setUnread(channel, true);
+  for (const channel of visitors.keys()) if (channel !== own) setUnread(channel, discussion, true);
 }
 
 /**
  * The visitor has read the discussion to its end.
  * @param {import("./routes.js").DemoContext} c
+ * @param {string} discussion
  */
-export function markNotificationsRead(c) {
-  setUnread(channelOf(c), false);
+export function markNotificationsRead(c, discussion) {
+  setUnread(channelOf(c), discussion, false);
 }
 
 /**
@@ -85,7 +92,7 @@ export function markNotificationsRead(c) {
  */
 export function notificationIndicator(c) {
   const channel = channelOf(c);
-  const state = unreadOf(channel) ? STATES.unread : STATES.read;
+  const state = unreadOf(channel).size ? STATES.unread : STATES.read;
   return html`<a
     href="${DISCUSSION_PATH}"
     class="notification-indicator js-notification-indicator js-socket-channel"

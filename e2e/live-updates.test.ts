@@ -26,10 +26,13 @@ function subscription(page: Page): Promise<void> {
   });
 }
 
+/** The comment with the text; other tests post in the same discussion at the same time. */
+const commentWith = (page: Page, text: string) => page.locator(".discussion-comment", { hasText: text });
+
 async function comment(page: Page, text: string): Promise<void> {
   await page.locator("#new_comment_field").fill(text);
   await page.getByRole("button", { name: "Comment" }).click();
-  await expect(page.locator(".discussion-comment").last()).toContainText(text);
+  await expect(commentWith(page, text)).toHaveCount(1);
 }
 
 const unique = (label: string): string =>
@@ -52,7 +55,7 @@ test("a comment posted in one tab appears in the other, where the text being typ
 
   const text = unique("Posted in the first tab");
   await comment(page, text);
-  await expect(other.locator(".discussion-comment").last()).toContainText(text);
+  await expect(commentWith(other, text)).toHaveCount(1);
   await expect(draft).toHaveValue("half a thought");
   await expect(draft).toBeFocused();
   // The refresh swapped the timeline alone: the page's forms are still there, and nothing went wrong.
@@ -83,7 +86,7 @@ test("the socket reconnects after the server restarts, and updates arrive again"
     await open(page, url);
     const text = unique("After the restart");
     await comment(page, text);
-    await expect(other.locator(".discussion-comment").last()).toContainText(text);
+    await expect(commentWith(other, text)).toHaveCount(1);
     await other.close();
   } finally {
     await server.close();

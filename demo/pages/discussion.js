@@ -16,6 +16,7 @@ import { redirectBack, stateForm } from "../forms.js";
 import { renderPage } from "../layout.js";
 import { publish } from "../live.js";
 import { renderMarkdown } from "../markdown.js";
+import { markNotificationsRead, notifyOthers } from "../notifications.js";
 import { pageSettings } from "../page-settings.js";
 import { get, post } from "../routes.js";
 import { currentHtmlSafeNonce, currentSession } from "../session.js";
@@ -463,6 +464,7 @@ ${comment.body}</textarea>`,
     comments.push(comment);
     if (comments.length > MAX_COMMENTS) comments.shift();
     publish(CHANNEL, { id: comment.id, updated_at: comment.time });
+    notifyOthers(c, CHANNEL);
     if (!background) return redirectBack(c, form);
     useRequestingPageNonce(c, form[FORM_NONCE_FIELD]);
     return c.json({ updateContent: { [`#${TIMELINE_ID}`]: String(await timeline(c)) } });
@@ -507,6 +509,7 @@ ${comment.body}</textarea>`,
     const key = visitorKey(c);
     if (Number.isFinite(time) && time > (readUpTo.get(key) ?? 0))
       readUpTo.set(key, Math.min(time, newestTime()));
+    if ((readUpTo.get(key) ?? 0) >= newestTime()) markNotificationsRead(c, CHANNEL);
     return c.json({ read: readUpTo.get(key) ?? 0 });
   }
 
