@@ -257,7 +257,11 @@ export function readModel(src = join(ROOT, "src")) {
     const report = (/** @type {ts.Node} */ node) => {
       const file = relative(ROOT, node.getSourceFile().fileName);
       const line = node.getSourceFile().getLineAndCharacterOfPosition(node.getStart()).line + 1;
-      if (!undeclared.some((entry) => entry.file === file && entry.line === line && entry.text === node.getText()))
+      if (
+        !undeclared.some(
+          (entry) => entry.file === file && entry.line === line && entry.text === node.getText(),
+        )
+      )
         undeclared.push({ file, line, text: node.getText() });
     };
     if (ts.isParenthesizedExpression(expression) || ts.isAsExpression(expression))
