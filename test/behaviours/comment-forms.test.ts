@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { userEvent } from "vitest/browser";
 import "../../src/behaviours/ajax-before-send";
 import "../../src/behaviours/hotkey-naming";
 import "../../src/behaviours/remote-forms";
@@ -100,7 +101,14 @@ async function textsWhile(element: Element, act: () => void, until: () => boolea
   return texts;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A pointer resting where a tab is put gets it a real "mouseenter", which prefetches a preview: park
+  // the pointer in a corner that no fixture reaches.
+  const corner = document.createElement("div");
+  corner.style.cssText = "position: fixed; right: 0; bottom: 0; width: 4px; height: 4px";
+  document.body.append(corner);
+  await userEvent.hover(corner);
+  corner.remove();
   key = unique("comments");
   stats = [];
   stoppers = [];
