@@ -20,7 +20,8 @@ import { markNotificationsRead, notifyOthers } from "../notifications.js";
 import { pageSettings } from "../page-settings.js";
 import { get, post } from "../routes.js";
 import { currentHtmlSafeNonce, currentSession } from "../session.js";
-import { DISCUSSION_PATH, SUGGESTIONS_DATA_PATH } from "./paths.js";
+import { DISCUSSION_PATH } from "./paths.js";
+import { suggestionsPopup } from "./suggestions.js";
 
 /** Where every discussion's comment text is rendered for its preview. */
 const PREVIEW_PATH = `${DISCUSSION_PATH}/preview`;
@@ -183,15 +184,7 @@ function composer({ field, idPrefix }) {
       ${formattingToolbar}
     </div>
     <div class="js-write-bucket write-content">
-      <div class="js-suggester-container suggester-container">
-        ${field}
-        <div
-          class="js-suggester js-navigation-container suggester"
-          data-url="${SUGGESTIONS_DATA_PATH}"
-          role="listbox"
-          aria-label="Suggestions"
-        ></div>
-      </div>
+      <div class="js-suggester-container suggester-container">${field} ${suggestionsPopup}</div>
     </div>
     <div class="js-preview-body preview-content">
       <div class="comment-body markdown-body"></div>

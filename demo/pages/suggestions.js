@@ -73,6 +73,14 @@ function suggestionData(c) {
   );
 }
 
+/** The suggestions pop-up beside a field, filled from this page's data. */
+export const suggestionsPopup = html`<div
+  class="js-suggester js-navigation-container suggester"
+  data-url="${SUGGESTIONS_DATA_PATH}"
+  role="listbox"
+  aria-label="Suggestions"
+></div>`;
+
 /** @type {import("../routes.js").Handler} */
 function suggestionsPage(c) {
   return renderPage(c, {
@@ -95,12 +103,7 @@ function suggestionsPage(c) {
             rows="6"
             placeholder="Thanks @mo… see #12 :tada:"
           ></textarea>
-          <div
-            class="js-suggester js-navigation-container suggester"
-            data-url="${SUGGESTIONS_DATA_PATH}"
-            role="listbox"
-            aria-label="Suggestions"
-          ></div>
+          ${suggestionsPopup}
         </div>
       </form>
     </div>`,
