@@ -16,11 +16,13 @@ const CONTAINER = ".js-suggester-container";
 /** @hook The suggestion pop-up of a field. */
 const POPUP = ".js-suggester";
 
-const types = siteTypes({ emojiWords: new Map(), emoji: () => features.emoji });
+// The types are made for the first field that asks, not at start-up; every field shares them.
+let types: ReturnType<typeof siteTypes> | undefined;
 
 $.on(document, FOCUSIN_DELAYED_EVENT, FIELD, (event) => {
   const field = event.currentTarget as TextField;
   const popup = field.closest(CONTAINER)?.querySelector<HTMLElement>(POPUP);
   if (!popup) return;
+  types ??= siteTypes({ emojiWords: new Map(), emoji: () => features.emoji });
   new Suggester({ input: field, suggester: popup, types, disable: insideCode }).setup();
 });

@@ -482,12 +482,28 @@ function readsWithoutFail(selector: string): boolean {
  * Gives its compounds when reading them could fail, so that they were read now.
  */
 function checkedCompounds(selector: string): CompoundKey[] | undefined {
+  checkParses(selector);
+  return readsWithoutFail(selector) ? undefined : rightmostCompounds(selector);
+}
+
+/**
+ * Selector texts the browser has parsed: a text that parses once always does, and the page's start-up
+ * hands the same few to many sets. Past this many, the store starts again.
+ */
+const parsedSelectors = new Set<string>();
+const PARSED_SELECTORS_KEPT = 512;
+/** One empty fragment for every parse check: making a fragment costs more than the query on it. */
+let parseProbe: DocumentFragment | undefined;
+
+function checkParses(selector: string): void {
+  if (parsedSelectors.has(selector)) return;
   try {
-    document.createDocumentFragment().querySelector(selector);
+    (parseProbe ??= document.createDocumentFragment()).querySelector(selector);
   } catch (error) {
     throw invalid(selector, "the browser cannot parse it", error);
   }
-  return readsWithoutFail(selector) ? undefined : rightmostCompounds(selector);
+  if (parsedSelectors.size >= PARSED_SELECTORS_KEPT) parsedSelectors.clear();
+  parsedSelectors.add(selector);
 }
 
 /** Throws the SyntaxError that `add` would throw for the selector; for callers that add it later. */

@@ -2,101 +2,48 @@
 // typed characters only have to occur in order. Pure functions, the same inputs always giving the
 // same outputs; scores are summed in a fixed order so near-equal scores order reproducibly.
 
+import { type CompiledQuery, compileQuery, scoreCompiled } from "../internal/filter/fuzzy-score";
 import { MARK_TAG, clearMarks } from "../internal/filter/marks";
 
 /** A text's highlighting: unmatched runs as plain texts, matched runs as one-element lists. */
 export type HighlightSegment = string | [string];
 
-const PER_CHARACTER = 0.1;
-const SAME_CASE = 0.1;
-const AT_START = 0.8;
-const AFTER_SPACE = 0.8;
-const START_BONUS = 0.1;
-
 const SPECIAL = /[+.*?[\]{}()^$|\\]/g;
 
-/** The query's characters with their lower- and upper-case forms, worked out once per query. */
-interface QueryForms {
-  query: string;
-  chars: string[];
-  lowers: string[];
-  uppers: string[];
-  hasSlash: boolean;
-}
+// Filters score every item against the same query in turn: the query's forms are worked out once.
+let lastQuery: CompiledQuery | undefined;
 
-function formsOf(query: string): QueryForms {
-  const chars: string[] = [];
-  const lowers: string[] = [];
-  const uppers: string[] = [];
-  for (let k = 0; k < query.length; k++) {
-    const q = query.charAt(k);
-    chars.push(q);
-    lowers.push(q.toLowerCase());
-    uppers.push(q.toUpperCase());
-  }
-  return { query, chars, lowers, uppers, hasSlash: query.includes("/") };
-}
-
-/** The base score of `text` from `start` to its end (the whole text, or its file name). */
-function baseScore(text: string, start: number, forms: QueryForms): number {
-  const { query, chars, lowers, uppers } = forms;
-  const n = text.length - start;
-  if (n === query.length && (start === 0 ? text === query : text.endsWith(query))) return 1;
-  const length = chars.length;
-  if (length === 0) return 0;
-  let total = 0;
-  let startFlag = false;
-  // `from` is where the remaining text begins: searching from it allocates nothing per step.
-  let from = start;
-  for (let k = 0; k < length; k++) {
-    const lowerForm = lowers[k] as string;
-    const upperForm = uppers[k] as string;
-    const lower = text.indexOf(lowerForm, from);
-    const upper = upperForm === lowerForm ? lower : text.indexOf(upperForm, from);
-    let h: number;
-    if (lower < 0) {
-      if (upper < 0) return 0;
-      h = upper;
-    } else {
-      h = upper < 0 || lower < upper ? lower : upper;
-    }
-    total += PER_CHARACTER;
-    if (text.charAt(h) === chars[k]) total += SAME_CASE;
-    if (h === from) {
-      total += AT_START;
-      if (k === 0) startFlag = true;
-    } else if (text.charCodeAt(h - 1) === 32) {
-      total += AFTER_SPACE;
-    }
-    from = h + 1;
-  }
-  const m = total / length;
-  let p = (m * (length / n) + m) / 2;
-  if (startFlag && p + START_BONUS < 1) p += START_BONUS;
-  return p;
-}
-
-function scoreWith(text: string, forms: QueryForms): number {
-  const s = baseScore(text, 0, forms);
-  if (s === 0 || forms.hasSlash) return s;
-  return s + baseScore(text, text.lastIndexOf("/") + 1, forms);
+function compiled(query: string): CompiledQuery {
+  if (lastQuery?.query !== query) lastQuery = compileQuery(query);
+  return lastQuery;
 }
 
 /** 0 when the query's characters do not all occur in order in the text; otherwise positive. */
 export function fuzzyScore(text: string, query: string): number {
-  return scoreWith(text, formsOf(query));
+  return scoreCompiled(text, compiled(query));
 }
 
 /** The texts that score above 0, best first; equal scores in code-unit order of the texts. */
 export function fuzzySort(texts: readonly string[], query: string): string[] {
-  const forms = formsOf(query);
-  const scored: { text: string; score: number }[] = [];
-  for (const text of texts) {
-    const score = scoreWith(text, forms);
-    if (score > 0) scored.push({ text, score });
+  const q = compiled(query);
+  const scores = new Float64Array(texts.length);
+  const matched: number[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    const score = scoreCompiled(texts[i] as string, q);
+    if (score > 0) {
+      scores[i] = score;
+      matched.push(i);
+    }
   }
-  scored.sort((a, b) => b.score - a.score || (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
-  return scored.map((entry) => entry.text);
+  // Equal texts keep their given order, as a stable sort of the texts would.
+  matched.sort((a, b) => {
+    const difference = (scores[b] as number) - (scores[a] as number);
+    if (difference !== 0) return difference;
+    const x = texts[a] as string;
+    const y = texts[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
+  });
+  return matched.map((i) => texts[i] as string);
 }
 
 /**

@@ -58,9 +58,10 @@ describe("filterable fields", () => {
     const branches = fixture.querySelector("#branches") as Element;
     const fuzzy = fixture.querySelector("#fuzzy") as Element;
     await userEvent.type(field, "MA");
-    await expect.poll(() => visible(branches)).toEqual(["main", "master"]);
+    // "m" alone already shows the same items: the mark tells that the whole query has been filtered.
+    await expect.poll(() => branches.querySelector("mark")?.textContent).toBe("ma");
+    expect(visible(branches)).toEqual(["main", "master"]);
     expect(branches.classList.contains("filterable-active")).toBe(true);
-    expect(branches.querySelector("mark")?.textContent).toBe("ma");
     expect(Array.from(fuzzy.children).map((li) => li.textContent)).toEqual(["main"]);
     expect(changes.filter((c) => c.target === branches).at(-1)?.related).toBe(field);
 

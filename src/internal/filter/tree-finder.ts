@@ -3,16 +3,24 @@
 import $ from "../../platform/dom-query";
 import type { LibraryEvent } from "../../platform/events";
 import { fetchJSON } from "../../toskel/fetch";
-import { fuzzyHighlightElement, fuzzyRegexp, fuzzySort } from "../../toskel/fuzzy-filter";
+import { fuzzyHighlightElement, fuzzyRegexp } from "../../toskel/fuzzy-filter";
 import { THROTTLED_INPUT_EVENT } from "../events/input";
+import { FuzzyRanking } from "./fuzzy-ranking";
 import type { ObserverHandlers, Registration } from "../observer/types";
 
+/** @hook The file finder's field: what is typed in it searches the repository's paths. */
 export const FINDER_FIELD_SELECTOR = ".js-tree-finder-field";
+/** @hook {attribute} On the finder field: the id of its result block. */
 const RESULTS_ATTRIBUTE = "data-results";
+/** @hook {attribute} On the result block: where its list of paths comes from. */
 const URL_ATTRIBUTE = "data-url";
+/** @hook The template whose first element is one result row. */
 const TEMPLATE_SELECTOR = ".js-tree-browser-result-template";
+/** @hook The link of a result row, which gets the path and its marks. */
 const PATH_LINK_SELECTOR = ".js-tree-finder-path";
+/** @hook The container of the result rows. */
 const RESULTS_SELECTOR = ".js-tree-finder-results";
+/** @hook {state class} On the result block when no path matches. */
 const EMPTY_CLASS = "filterable-empty";
 const BACK_HOTKEY = "esc";
 /** The most rows shown, whatever the number of paths. */
@@ -49,7 +57,8 @@ export class TreeFinder {
   readonly #env: TreeFinderEnv;
   #registration: Registration<HTMLInputElement> | undefined;
   readonly #bound = new Map<HTMLInputElement, () => void>();
-  readonly #paths = new WeakMap<Element, string[]>();
+  /** Each block's paths, ranked on every keystroke. */
+  readonly #paths = new WeakMap<Element, { paths: string[]; ranking: FuzzyRanking }>();
   /** One path request at a time for the whole page. */
   #requesting = false;
   /** Whether a search came while the request was under way: a failed request then asks again for it. */
@@ -100,22 +109,24 @@ export class TreeFinder {
     const id = field.getAttribute(RESULTS_ATTRIBUTE);
     const block = id ? this.#env.document.getElementById(id) : null;
     if (!block) return;
-    const paths = this.#paths.get(block);
-    if (!paths) {
+    const known = this.#paths.get(block);
+    if (!known) {
       this.#load(block, field);
       return;
     }
     const query = field.value;
-    const candidates = query ? fuzzySort(paths, query) : paths;
+    // The first rows of `fuzzySort (paths, query)`, without ordering the paths that are not shown:
+    // there are none exactly when no path matches.
+    const shown = query ? known.ranking.rank(query, MAX_ROWS) : known.paths.slice(0, MAX_ROWS);
     const pattern = query ? fuzzyRegexp(query) : undefined;
-    block.classList.toggle(EMPTY_CLASS, candidates.length === 0);
+    block.classList.toggle(EMPTY_CLASS, shown.length === 0);
 
     const row = templateRow(block);
     const container = block.querySelector(RESULTS_SELECTOR);
     if (!row || !container) return;
     const doc = this.#env.document;
     const rows: Node[] = [];
-    for (const path of candidates.slice(0, MAX_ROWS)) {
+    for (const path of shown) {
       // Imported, not cloned: a template's rows belong to its inert document, which has no base address.
       const copy = doc.importNode(row, true);
       const link = copy.querySelector(PATH_LINK_SELECTOR);
@@ -146,7 +157,7 @@ export class TreeFinder {
       // An answer without a list of path texts counts as a failure.
       if (!isPathList(answer?.paths)) return failed();
       this.#requesting = false;
-      this.#paths.set(block, answer.paths);
+      this.#paths.set(block, { paths: answer.paths, ranking: new FuzzyRanking(answer.paths) });
       this.search(field);
     }, failed);
   }

@@ -178,6 +178,8 @@ export class RegistrationMatcher {
   #attribute: string | undefined;
   #searching = false;
   readonly #candidates: Item[] = [];
+  /** One empty fragment for every parse check: making a fragment costs more than the query on it. */
+  #parseProbe: DocumentFragment | undefined;
 
   constructor(document: Document) {
     this.#document = document;
@@ -187,7 +189,7 @@ export class RegistrationMatcher {
   add(registration: AnyRegistration): void {
     const { selector } = registration;
     try {
-      this.#document.createDocumentFragment().querySelector(selector);
+      (this.#parseProbe ??= this.#document.createDocumentFragment()).querySelector(selector);
     } catch (error) {
       throw new SyntaxError(`Invalid selector "${selector}": the browser cannot parse it`, { cause: error });
     }
