@@ -85,8 +85,10 @@ test("the page sets the tz cookie and the server renders with the zone it names"
   await page.goto(PAGE);
   await expect(page.locator("#server-zone")).toHaveText("UTC");
   await siteBundleStarted(page);
-  const cookie = (await context.cookies()).find((c) => c.name === "tz");
-  expect(cookie).toMatchObject({ value: "Europe%2FBerlin", path: "/", expires: -1, secure: false });
+  // Written once the page has loaded and is idle.
+  await expect
+    .poll(async () => (await context.cookies()).find((c) => c.name === "tz"))
+    .toMatchObject({ value: "Europe%2FBerlin", path: "/", expires: -1, secure: false });
 
   await page.reload();
   await expect(page.locator("#server-zone")).toHaveText(ZONE);

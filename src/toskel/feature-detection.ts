@@ -6,6 +6,8 @@
 // strings, and the time-zone lookup, whose first formatter loads the platform's locale data) cost tens
 // of milliseconds together, so they do not run at start-up: each runs once, at the first read of a
 // field that needs it or in the first idle moment after the page has loaded, whichever comes first.
+import { whenIdle, type IdleScheduler } from "../internal/idle";
+export type { IdleScheduler } from "../internal/idle";
 import { loaded } from "./document-ready";
 import { detectEmojiUnicodeLevel } from "./emoji-detection";
 import timezone from "./timezone";
@@ -65,12 +67,6 @@ export interface FeatureEnvironment {
 export interface FeatureProbes {
   emojiLevel(): number;
   timezone(): string | undefined;
-}
-
-/** The page's ways of running work later: an idle callback where it has them, else a later task. */
-export interface IdleScheduler {
-  requestIdleCallback?(callback: () => void): unknown;
-  setTimeout(callback: () => void): unknown;
 }
 
 const PLATFORM_PROBES: FeatureProbes = {
@@ -155,9 +151,7 @@ export function detectFeatures(
 
 /** Runs the record's probes in the page's next idle moment, so that a later read finds them done. */
 export function probeWhenIdle(record: FeatureRecord, scheduler: IdleScheduler): void {
-  const probe = () => void [record.emojiUnicodeVersion, record.timezone];
-  if (typeof scheduler.requestIdleCallback === "function") scheduler.requestIdleCallback(probe);
-  else scheduler.setTimeout(probe);
+  whenIdle(scheduler, () => void [record.emojiUnicodeVersion, record.timezone]);
 }
 
 const features = detectFeatures(window);

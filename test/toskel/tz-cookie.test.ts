@@ -5,12 +5,11 @@ afterAll(() => {
   document.cookie = "tz=; path=/; max-age=0";
 });
 
-it("tells the server the page's time zone in a session cookie once the module runs", async () => {
+it("tells the server the page's time zone in a session cookie once the page has loaded and is idle", async () => {
   document.cookie = "tz=; path=/; max-age=0";
   await import("../../src/toskel/tz-cookie");
   const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const cookies = document.cookie.split("; ");
-  expect(cookies).toContain(`tz=${encodeCookieValue(zone)}`);
+  await expect.poll(() => document.cookie.split("; ")).toContain(`tz=${encodeCookieValue(zone)}`);
   // Sent with every address of the site.
   const [seen] = await window.cookieStore.getAll("tz");
   expect(seen).toMatchObject({ path: "/", expires: null });
