@@ -149,6 +149,7 @@ const formattingToolbar = html`<div class="comment-toolbar js-toolbar" role="too
   ${toolbarItem("Add a numbered list", 'data-prefix="1. " data-multiline data-ordered-list', "1.")}
   ${toolbarItem("Add a task list", 'data-prefix="- [ ] " data-multiline data-surround-with-newlines', "\u2611")}
   ${toolbarItem("Directly mention a person or team", 'data-prefix="@" data-prefix-space', "@")}
+  ${toolbarItem("Reference an issue or pull request", 'data-prefix="#" data-prefix-space', "#")}
 </div>`;
 
 /**
