@@ -201,11 +201,103 @@ function invalid(selector: string, reason: string, cause?: unknown): SyntaxError
   return new SyntaxError(`Invalid selector "${selector}": ${reason}`, cause === undefined ? {} : { cause });
 }
 
-function isIdentChar(char: string): boolean {
+/** Whether the character can stand in an identifier unescaped. */
+export function isIdentChar(char: string): boolean {
   return /[\w-]/.test(char) || char.charCodeAt(0) >= 0x80;
 }
 
-const isSpace = (char: string | undefined): boolean => char !== undefined && /\s/.test(char);
+/** Whether the character is whitespace; false past the end of the text. */
+export const isSpace = (char: string | undefined): boolean => char !== undefined && /\s/.test(char);
+
+/**
+ * A cursor over a selector's text that reads its tokens: escapes, identifiers, strings, comments and
+ * whitespace. Strict, it throws a SyntaxError naming the selector for a string or comment that is not
+ * closed and for a lone backslash at the end; lenient, it reads what is there up to the end of the text
+ * (for text the browser has already accepted, where only the reading matters).
+ */
+export class SelectorReader {
+  /** Where the next character is read. */
+  pos = 0;
+
+  constructor(
+    readonly text: string,
+    readonly strict: boolean,
+  ) {}
+
+  /** The character `ahead` places past the cursor; undefined past the end. */
+  peek(ahead = 0): string | undefined {
+    return this.text[this.pos + ahead];
+  }
+
+  get done(): boolean {
+    return this.pos >= this.text.length;
+  }
+
+  /** Reads an escape from its backslash at the cursor; gives the character it stands for. */
+  escape(): string {
+    const text = this.text;
+    const at = ++this.pos;
+    if (at >= text.length) {
+      if (this.strict) throw invalid(text, "it ends in a lone backslash");
+      return "";
+    }
+    const hex = /^[0-9a-fA-F]{1,6}/.exec(text.slice(at, at + 6));
+    if (!hex) {
+      this.pos++;
+      return text[at] as string;
+    }
+    this.pos += hex[0].length;
+    if (isSpace(text[this.pos])) this.pos++;
+    const code = parseInt(hex[0], 16);
+    return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
+      ? "\ufffd"
+      : String.fromCodePoint(code);
+  }
+
+  /** Reads an identifier from the cursor, escapes resolved; "" when none starts there. */
+  ident(): string {
+    const text = this.text;
+    let name = "";
+    while (this.pos < text.length) {
+      const char = text[this.pos] as string;
+      if (char === "\\") name += this.escape();
+      else if (isIdentChar(char)) {
+        name += char;
+        this.pos++;
+      } else break;
+    }
+    return name;
+  }
+
+  /** Reads a quoted string from its quote at the cursor; gives its value. */
+  string(): string {
+    const text = this.text;
+    const quote = text[this.pos];
+    let value = "";
+    this.pos++;
+    while (this.pos < text.length && text[this.pos] !== quote) {
+      if (text[this.pos] === "\\") {
+        // An escaped newline continues the string and stands for nothing.
+        if (text[this.pos + 1] === "\n") this.pos += 2;
+        else value += this.escape();
+      } else value += text[this.pos++];
+    }
+    if (this.pos < text.length) this.pos++;
+    else if (this.strict) throw invalid(text, `a ${quote} string is not closed`);
+    return value;
+  }
+
+  /** Skips a comment from its "/*" at the cursor. */
+  comment(): void {
+    const end = this.text.indexOf("*/", this.pos + 2);
+    if (end === -1 && this.strict) throw invalid(this.text, "a comment is not closed");
+    this.pos = end === -1 ? this.text.length : end + 2;
+  }
+
+  spaces(): void {
+    while (isSpace(this.text[this.pos])) this.pos++;
+  }
+}
 
 interface AttributePiece {
   readonly name: string;
@@ -231,7 +323,7 @@ function rightmostCompounds(selector: string): CompoundKey[] {
   let combinator = false;
   // The current selector of the list has more than one compound.
   let complex = false;
-  let i = 0;
+  const reader = new SelectorReader(selector, true);
 
   const endCompound = (): void => {
     tag = undefined;
@@ -277,136 +369,87 @@ function rightmostCompounds(selector: string): CompoundKey[] {
     started = true;
   };
 
-  // Reads an escape starting at the backslash at i; returns the character it stands for.
-  const readEscape = (): string => {
-    i++;
-    if (i >= selector.length) throw invalid(selector, "it ends in a lone backslash");
-    const hex = /^[0-9a-fA-F]{1,6}/.exec(selector.slice(i));
-    if (!hex) return selector[i++] as string;
-    i += hex[0].length;
-    if (isSpace(selector[i])) i++;
-    const code = parseInt(hex[0], 16);
-    return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
-      ? "\ufffd"
-      : String.fromCodePoint(code);
-  };
-  const readIdent = (): string => {
-    let name = "";
-    while (i < selector.length) {
-      const char = selector[i] as string;
-      if (char === "\\") name += readEscape();
-      else if (isIdentChar(char)) {
-        name += char;
-        i++;
-      } else break;
-    }
-    return name;
-  };
-  // Reads a quoted string starting at its quote at i; returns its value.
-  const readString = (): string => {
-    const quote = selector[i];
-    let value = "";
-    i++;
-    while (i < selector.length && selector[i] !== quote) {
-      if (selector[i] === "\\") {
-        // An escaped newline continues the string and stands for nothing.
-        if (selector[i + 1] === "\n") i += 2;
-        else value += readEscape();
-      } else value += selector[i++];
-    }
-    if (i >= selector.length) throw invalid(selector, `a ${quote} string is not closed`);
-    i++;
-    return value;
-  };
-  const skipComment = (): void => {
-    const end = selector.indexOf("*/", i + 2);
-    if (end === -1) throw invalid(selector, "a comment is not closed");
-    i = end + 2;
-  };
-  // Skips a bracketed or parenthesised block starting at i, with everything nested in it.
+  // Skips a bracketed or parenthesised block starting at the cursor, with everything nested in it.
   const skipBlock = (): void => {
     const closers: string[] = [];
     do {
-      const char = selector[i] as string;
+      const char = reader.peek() as string;
       if (char === "[") closers.push("]");
       else if (char === "(") closers.push(")");
       else if (char === closers[closers.length - 1]) closers.pop();
-      if (char === '"' || char === "'") readString();
-      else if (char === "\\") readEscape();
-      else if (char === "/" && selector[i + 1] === "*") skipComment();
-      else i++;
-    } while (closers.length && i < selector.length);
+      if (char === '"' || char === "'") reader.string();
+      else if (char === "\\") reader.escape();
+      else if (char === "/" && reader.peek(1) === "*") reader.comment();
+      else reader.pos++;
+    } while (closers.length && !reader.done);
     if (closers.length) throw invalid(selector, `a "${closers[closers.length - 1]}" is missing`);
   };
-  const skipSpace = (): void => {
-    while (isSpace(selector[i])) i++;
-  };
-  // Reads an attribute selector starting at its "[" at i: its name, and its value when it must equal
-  // one. Gives nothing for a namespaced one, or for anything unusual, which is then skipped whole.
+  // Reads an attribute selector starting at its "[" at the cursor: its name, and its value when it must
+  // equal one. Gives nothing for a namespaced one, or for anything unusual, which is then skipped whole.
   const readAttribute = (): AttributePiece | undefined => {
-    const start = i;
+    const start = reader.pos;
     const piece = ((): AttributePiece | undefined => {
-      i++;
-      skipSpace();
+      reader.pos++;
+      reader.spaces();
       let namespace = false;
-      if (selector[i] === "|" && selector[i + 1] !== "=") i++;
-      else if (selector[i] === "*" && selector[i + 1] === "|") {
-        i += 2;
+      if (reader.peek() === "|" && reader.peek(1) !== "=") reader.pos++;
+      else if (reader.peek() === "*" && reader.peek(1) === "|") {
+        reader.pos += 2;
         namespace = true;
       }
-      let name = readIdent();
-      if (selector[i] === "|" && selector[i + 1] !== "=") {
-        i++;
-        name = readIdent();
+      let name = reader.ident();
+      if (reader.peek() === "|" && reader.peek(1) !== "=") {
+        reader.pos++;
+        name = reader.ident();
         namespace = true;
       }
       if (!name) return undefined;
-      skipSpace();
+      reader.spaces();
       let value: string | undefined;
-      if (selector[i] === "]") {
-        i++;
+      if (reader.peek() === "]") {
+        reader.pos++;
         return namespace ? undefined : { name, value };
       }
-      const operator = selector[i] === "=" ? "=" : selector.slice(i, i + 2);
+      const operator = reader.peek() === "=" ? "=" : selector.slice(reader.pos, reader.pos + 2);
       if (!["=", "~=", "|=", "^=", "$=", "*="].includes(operator)) return undefined;
-      i += operator.length;
-      skipSpace();
-      const quote = selector[i];
-      const text = quote === '"' || quote === "'" ? readString() : readIdent();
+      reader.pos += operator.length;
+      reader.spaces();
+      const quote = reader.peek();
+      const text = quote === '"' || quote === "'" ? reader.string() : reader.ident();
       if (operator === "=") value = text;
-      skipSpace();
-      if (/[is]/i.test(selector[i] ?? "") && !isIdentChar(selector[i + 1] ?? "")) {
-        i++;
-        skipSpace();
+      reader.spaces();
+      if (/[is]/i.test(reader.peek() ?? "") && !isIdentChar(reader.peek(1) ?? "")) {
+        reader.pos++;
+        reader.spaces();
       }
-      if (selector[i] !== "]") return undefined;
-      i++;
+      if (reader.peek() !== "]") return undefined;
+      reader.pos++;
       return namespace ? undefined : { name, value };
     })();
     if (piece) return piece;
-    i = start;
+    reader.pos = start;
     skipBlock();
     return undefined;
   };
 
-  while (i < selector.length) {
-    const char = selector[i] as string;
+  while (!reader.done) {
+    const char = reader.peek() as string;
     if (char === ",") {
       endItem();
-      i++;
+      reader.pos++;
     } else if (isSpace(char) || char === ">" || char === "+" || char === "~") {
       if (started) combinator = true;
-      i++;
-    } else if (char === "/" && selector[i + 1] === "*") {
-      skipComment();
+      reader.pos++;
+    } else if (char === "/" && reader.peek(1) === "*") {
+      reader.comment();
     } else {
       startPiece();
       if (char === "#") {
-        i++;
-        ids.push(readIdent());
+        reader.pos++;
+        ids.push(reader.ident());
       } else if (char === ".") {
-        i++;
-        classes.push(readIdent());
+        reader.pos++;
+        classes.push(reader.ident());
       } else if (char === "[") {
         const attribute = readAttribute();
         if (attribute) attributes.push(attribute);
@@ -415,23 +458,23 @@ function rightmostCompounds(selector: string): CompoundKey[] {
         skipBlock();
         other = true;
       } else if (char === ":") {
-        while (selector[i] === ":") i++;
-        readIdent();
-        if (selector[i] === "(") skipBlock();
+        while (reader.peek() === ":") reader.pos++;
+        reader.ident();
+        if (reader.peek() === "(") skipBlock();
         other = true;
       } else if (char === "*") {
-        i++;
+        reader.pos++;
         tag = undefined;
       } else if (char === "|") {
         // What came before was a namespace prefix; the type follows.
-        i++;
+        reader.pos++;
         tag = undefined;
         namespaced = true;
       } else if (char === "\\" || isIdentChar(char)) {
-        tag = readIdent();
+        tag = reader.ident();
       } else {
         // Anything else (the nesting selector, say) narrows nothing we can file by.
-        i++;
+        reader.pos++;
         other = true;
       }
     }

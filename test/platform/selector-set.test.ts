@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PathMatches, SelectorSet, rightmostKeys } from "../../src/platform/selector-set";
+import { PathMatches, SelectorReader, SelectorSet, rightmostKeys } from "../../src/platform/selector-set";
 
 let root: HTMLElement;
 
@@ -58,6 +58,38 @@ describe("rightmost compound keys", () => {
 
   it.each(["div[", ":not(.a", '[title="x]', ".a /* b", ".a\\"])("rejects the unclosed %s", (selector) => {
     expect(() => rightmostKeys(selector)).toThrow(SyntaxError);
+  });
+});
+
+describe("selector reader", () => {
+  type Read = "escape" | "ident" | "string" | "comment";
+  const read = (reader: SelectorReader, what: Read): string | void => reader[what]();
+
+  // Where the text is closed, both readings agree; where it is not, the strict one names the fault and
+  // the lenient one takes what is there, up to the end.
+  it.each<[string, Read, string, number, string | undefined]>([
+    ["\\31 x", "escape", "1", 4, undefined],
+    ["\\d800", "escape", "\ufffd", 5, undefined],
+    ["a\\-b.c", "ident", "a-b", 4, undefined],
+    ['"a\\"b\\\nc"d', "string", 'a"bc', 9, undefined],
+    ["/* a */b", "comment", "", 7, undefined],
+    ["\\", "escape", "", 1, "it ends in a lone backslash"],
+    ["a\\", "ident", "a", 2, "it ends in a lone backslash"],
+    ['"ab', "string", "ab", 3, 'a " string is not closed'],
+    ["'a\\", "string", "a", 3, "it ends in a lone backslash"],
+    ["/* a *", "comment", "", 6, "a comment is not closed"],
+  ])("%j as %s", (text, what, value, end, fault) => {
+    const lenient = new SelectorReader(text, false);
+    expect(read(lenient, what) ?? "").toBe(value);
+    expect(lenient.pos).toBe(end);
+
+    const strict = new SelectorReader(text, true);
+    if (fault === undefined) {
+      expect(read(strict, what) ?? "").toBe(value);
+      expect(strict.pos).toBe(end);
+    } else {
+      expect(() => read(strict, what)).toThrow(new SyntaxError(`Invalid selector "${text}": ${fault}`));
+    }
   });
 });
 

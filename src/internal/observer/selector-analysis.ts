@@ -7,6 +7,8 @@
 // The browser has already accepted the selector; this reading never throws, and where it meets
 // something it does not know it assumes the worst: no key, and dependence on any attribute.
 
+import { SelectorReader, isIdentChar, isSpace } from "../../platform/selector-set";
+
 export type KeyKind = "id" | "class" | "attribute" | "tag";
 
 export interface SelectorKey {
@@ -95,9 +97,6 @@ interface Compound {
   other: boolean;
 }
 
-const isIdentChar = (char: string): boolean => /[\w-]/.test(char) || char.charCodeAt(0) >= 0x80;
-const isSpace = (char: string): boolean => /\s/.test(char);
-
 export function analyseSelector(selector: string): SelectorAnalysis {
   const complexes: ComplexSelector[] = [];
   const attributes = new Set<string>();
@@ -109,7 +108,7 @@ export function analyseSelector(selector: string): SelectorAnalysis {
   let combinator = false;
   // Nesting in functional pseudo-classes; only the top level gives keys.
   let depth = 0;
-  let i = 0;
+  const reader = new SelectorReader(selector, false);
 
   const depend = (name: string): void => {
     attributes.add(name);
@@ -144,64 +143,29 @@ export function analyseSelector(selector: string): SelectorAnalysis {
     combinator = false;
   };
 
-  const readEscape = (): string => {
-    i++;
-    const hex = /^[0-9a-fA-F]{1,6}/.exec(selector.slice(i, i + 6));
-    if (!hex) return selector[i++] ?? "";
-    i += hex[0].length;
-    if (isSpace(selector[i] ?? "")) i++;
-    const code = parseInt(hex[0], 16);
-    return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
-      ? "\ufffd"
-      : String.fromCodePoint(code);
-  };
-  const readIdent = (): string => {
-    let name = "";
-    while (i < selector.length) {
-      const char = selector[i] as string;
-      if (char === "\\") name += readEscape();
-      else if (isIdentChar(char)) {
-        name += char;
-        i++;
-      } else break;
-    }
-    return name;
-  };
-  const skipString = (quote: string): void => {
-    i++;
-    while (i < selector.length && selector[i] !== quote) i += selector[i] === "\\" ? 2 : 1;
-    i++;
-  };
-  const skipComment = (): void => {
-    const end = selector.indexOf("*/", i + 2);
-    i = end === -1 ? selector.length : end + 2;
-  };
-  const skipSpace = (): void => {
-    while (i < selector.length && isSpace(selector[i] as string)) i++;
-  };
   // A namespace prefix ends in a "|" that does not begin a "|=" (or a "||" column combinator).
   const atNamespaceBar = (): boolean =>
-    selector[i] === "|" && selector[i + 1] !== "=" && selector[i + 1] !== "|";
+    reader.peek() === "|" && reader.peek(1) !== "=" && reader.peek(1) !== "|";
 
   // From the "[" to after the "]": the attribute's local name counts, whatever its namespace.
   const readAttribute = (): void => {
-    i++;
-    skipSpace();
-    let name = selector[i] === "*" ? (i++, "*") : readIdent();
+    reader.pos++;
+    reader.spaces();
+    let name = reader.peek() === "*" ? (reader.pos++, "*") : reader.ident();
     const namespaced = atNamespaceBar();
     if (namespaced) {
-      i++;
-      name = readIdent();
+      reader.pos++;
+      name = reader.ident();
     }
     if (name) depend(name);
     else anyAttribute = true;
-    while (i < selector.length && selector[i] !== "]") {
-      const char = selector[i] as string;
-      if (char === '"' || char === "'") skipString(char);
-      else if (char === "\\") readEscape();
-      else i++;
+    while (!reader.done && reader.peek() !== "]") {
+      const char = reader.peek() as string;
+      if (char === '"' || char === "'") reader.string();
+      else if (char === "\\") reader.escape();
+      else reader.pos++;
     }
-    i++;
+    reader.pos++;
     if (top() && name && compound.attribute === undefined) {
       compound.attribute = name;
       compound.attributeNamespaced = namespaced;
@@ -210,11 +174,11 @@ export function analyseSelector(selector: string): SelectorAnalysis {
 
   const readPseudo = (): void => {
     let colons = 0;
-    while (selector[i] === ":") {
-      i++;
+    while (reader.peek() === ":") {
+      reader.pos++;
       colons++;
     }
-    const name = readIdent().toLowerCase();
+    const name = reader.ident().toLowerCase();
     if (colons === 1) {
       if (name === "scope") scoped = true;
       const depends = PSEUDO_CLASS_ATTRIBUTES.get(name);
@@ -223,45 +187,45 @@ export function analyseSelector(selector: string): SelectorAnalysis {
     }
     if (top()) compound.other = true;
     // The arguments are read as part of the selector, one level down.
-    if (selector[i] === "(") {
+    if (reader.peek() === "(") {
       depth++;
-      i++;
+      reader.pos++;
     }
   };
 
-  while (i < selector.length) {
-    const char = selector[i] as string;
-    if (char === "/" && selector[i + 1] === "*") {
-      skipComment();
+  while (!reader.done) {
+    const char = reader.peek() as string;
+    if (char === "/" && reader.peek(1) === "*") {
+      reader.comment();
     } else if (char === '"' || char === "'") {
-      skipString(char);
+      reader.string();
     } else if (char === "(") {
       depth++;
-      i++;
+      reader.pos++;
     } else if (char === ")") {
       depth = Math.max(0, depth - 1);
-      i++;
+      reader.pos++;
     } else if (char === ",") {
       if (top()) endComplex();
-      i++;
+      reader.pos++;
     } else if (
       isSpace(char) ||
       char === ">" ||
       char === "+" ||
       char === "~" ||
-      (char === "|" && selector[i + 1] === "|")
+      (char === "|" && reader.peek(1) === "|")
     ) {
       if (top()) combinator = true;
-      i += char === "|" ? 2 : 1;
+      reader.pos += char === "|" ? 2 : 1;
     } else if (char === "#") {
-      i++;
-      const id = readIdent();
+      reader.pos++;
+      const id = reader.ident();
       depend("id");
       beginSimple();
       if (top()) compound.id ??= id;
     } else if (char === ".") {
-      i++;
-      const className = readIdent();
+      reader.pos++;
+      const className = reader.ident();
       depend("class");
       beginSimple();
       if (top()) compound.className ??= className;
@@ -276,14 +240,14 @@ export function analyseSelector(selector: string): SelectorAnalysis {
       scoped = true;
       beginSimple();
       if (top()) compound.other = true;
-      i++;
-    } else if (char === "*" || char === "|" || char === "\\" || isIdentChar(char)) {
+      reader.pos++;
+    } else if (char === "*" || (char === "|" && atNamespaceBar()) || char === "\\" || isIdentChar(char)) {
       // A type selector, perhaps with a namespace prefix (`svg|rect`, `*|a`, `|p`).
-      let name = char === "*" ? (i++, "*") : char === "|" ? "" : readIdent();
+      let name = char === "*" ? (reader.pos++, "*") : char === "|" ? "" : reader.ident();
       const prefixed = atNamespaceBar();
       if (prefixed) {
-        i++;
-        name = selector[i] === "*" ? (i++, "*") : readIdent();
+        reader.pos++;
+        name = reader.peek() === "*" ? (reader.pos++, "*") : reader.ident();
       }
       if (top()) {
         beginSimple();
@@ -298,7 +262,7 @@ export function analyseSelector(selector: string): SelectorAnalysis {
         beginSimple();
         compound.other = true;
       }
-      i++;
+      reader.pos++;
     }
   }
   endComplex();
