@@ -8,7 +8,7 @@ import {
 } from "../../src/internal/hotkey/dispatcher";
 import $ from "../../src/platform/dom-query";
 import type { LibraryEvent } from "../../src/platform/events";
-import { observe } from "../../src/toskel/observe";
+import { watchedObserver } from "../support/observer-pass";
 
 let fixture: HTMLElement;
 let dispatcher: HotkeyDispatcher;
@@ -16,28 +16,12 @@ let dispatcher: HotkeyDispatcher;
 let log: string[];
 /** For each keydown, after every listener: its key and whether its default was prevented. */
 let keydowns: [string, boolean][];
-let observed: () => void;
-
 /** The page's selector observer, with word to the test whenever the dispatcher's handlers have run. */
-const env: HotkeyEnvironment = {
-  document,
-  observe: (selector, handlers) =>
-    observe(selector, {
-      add(element) {
-        handlers.add(element);
-        observed();
-      },
-      remove(element) {
-        handlers.remove(element);
-        observed();
-      },
-    }),
-};
+const watched = watchedObserver();
+const env: HotkeyEnvironment = { document, observe: watched.observe };
 
 /** Resolves once the selector observer has next handed the dispatcher an element that came or went. */
-function observerPass(): Promise<void> {
-  return new Promise((resolve) => (observed = resolve));
-}
+const observerPass = (): Promise<void> => watched.nextPass();
 
 async function mount(markup: string): Promise<void> {
   const pass = observerPass();
@@ -66,7 +50,6 @@ const onKeydown = (event: KeyboardEvent): void => void keydowns.push([event.key,
 beforeEach(() => {
   log = [];
   keydowns = [];
-  observed = () => {};
   fixture = document.createElement("div");
   document.body.append(fixture);
   fixture.addEventListener("click", onClick);

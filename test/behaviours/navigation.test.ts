@@ -15,7 +15,7 @@ import {
 import { NavigationLists, type NavigationEnvironment } from "../../src/internal/navigation/lists";
 import $ from "../../src/platform/dom-query";
 import type { LibraryEvent } from "../../src/platform/events";
-import { observe } from "../../src/toskel/observe";
+import { watchedObserver } from "../support/observer-pass";
 import setImmediate from "../../src/toskel/setimmediate";
 
 const EVENTS = [
@@ -39,25 +39,16 @@ let log: string[];
 let keydowns: [string, boolean][];
 /** Clicks that reached the fixture, whose default the test prevents: the links are not followed. */
 let clicks: string[];
-let observed: () => void;
 let page: { open: ReturnType<typeof vi.fn>; focus: ReturnType<typeof vi.fn> };
+/** The page's selector observer, with word to the test whenever the lists' handlers have run. */
+const watched = watchedObserver();
 
 function start(userAgent = PC): NavigationLists {
   const env: NavigationEnvironment = {
     document,
     userAgent,
     page: page as unknown as NavigationEnvironment["page"],
-    observe: (selector, handlers) =>
-      observe(selector, {
-        add(element) {
-          handlers.add(element);
-          observed();
-        },
-        remove(element) {
-          handlers.remove(element);
-          observed();
-        },
-      }),
+    observe: watched.observe,
   };
   lists = new NavigationLists(env);
   lists.start();
@@ -66,7 +57,7 @@ function start(userAgent = PC): NavigationLists {
 
 /** Mounts the markup and waits for the selector observer to hand its containers to the lists. */
 async function mount(markup: string): Promise<void> {
-  const pass = new Promise<void>((resolve) => (observed = resolve));
+  const pass = watched.nextPass();
   fixture.insertAdjacentHTML("beforeend", markup);
   await pass;
 }
@@ -95,7 +86,6 @@ beforeEach(() => {
   log = [];
   keydowns = [];
   clicks = [];
-  observed = () => {};
   page = { open: vi.fn(), focus: vi.fn() };
   fixture = document.createElement("div");
   document.body.append(fixture);
