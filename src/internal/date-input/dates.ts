@@ -3,7 +3,7 @@
 // milliseconds: a day is a calendar day whatever daylight saving does to its length, and noon stays
 // clear of the hours that clocks skip or repeat.
 
-import { months } from "../../toskel/locale";
+import { months, weekdays } from "../../toskel/locale";
 
 /** The picker's fixed options. */
 export interface DatePickerOptions {
@@ -14,23 +14,14 @@ export interface DatePickerOptions {
   readonly start_of_week: number;
 }
 
+/** The first three letters of each name: "Jan" for "January", "Sun" for "Sunday". */
+const shortNames = (names: readonly string[]): readonly string[] =>
+  Object.freeze(names.map((name) => name.slice(0, 3)));
+
 export const OPTIONS: DatePickerOptions = Object.freeze({
   month_names: months,
-  short_month_names: Object.freeze([
-    "Jan",
-    "Feb",
-    "Mar",
-    "Apr",
-    "May",
-    "Jun",
-    "Jul",
-    "Aug",
-    "Sep",
-    "Oct",
-    "Nov",
-    "Dec",
-  ]),
-  short_day_names: Object.freeze(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]),
+  short_month_names: shortNames(months),
+  short_day_names: shortNames(weekdays),
   start_of_week: 1,
 });
 

@@ -5,6 +5,7 @@ import {
   formatDate,
   localNoon,
   monthGrid,
+  OPTIONS,
   parseDate,
 } from "../../../src/internal/date-input/dates";
 
@@ -55,6 +56,25 @@ describe("date text", () => {
     ["0 Jan 2016", "day zero"],
   ])("reads no date from %j (%s)", (text) => {
     expect(parseDate(text)).toBeUndefined();
+  });
+
+  it("writes every month by its three-letter name, and heads the days by theirs", () => {
+    const written = Array.from({ length: 12 }, (_, month) => formatDate(localNoon(2016, month, 1)));
+    expect(written.map((text) => text.split(" ")[1])).toEqual([
+      "Jan",
+      "Feb",
+      "Mar",
+      "Apr",
+      "May",
+      "Jun",
+      "Jul",
+      "Aug",
+      "Sep",
+      "Oct",
+      "Nov",
+      "Dec",
+    ]);
+    expect(OPTIONS.short_day_names).toEqual(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
   });
 });
 
