@@ -19,7 +19,7 @@ import { renderMarkdown } from "../markdown.js";
 import { markNotificationsRead, notifyOthers } from "../notifications.js";
 import { pageSettings } from "../page-settings.js";
 import { get, post } from "../routes.js";
-import { currentHtmlSafeNonce, currentSession } from "../session.js";
+import { currentHtmlSafeNonce, currentSession, isBackgroundRequest } from "../session.js";
 import { DISCUSSION_PATH } from "./paths.js";
 import { suggestionsPopup } from "./suggestions.js";
 
@@ -95,11 +95,6 @@ function visitorKey(c) {
 function useRequestingPageNonce(c, nonce) {
   const formNonce = typeof nonce === "string" && TOKEN.test(nonce) ? nonce : "";
   c.set("pageSettings", { ...pageSettings(c), formNonce });
-}
-
-/** @param {import("../routes.js").DemoContext} c */
-function isBackgroundRequest(c) {
-  return c.req.header("X-Requested-With") === "XMLHttpRequest";
 }
 
 /**

@@ -666,4 +666,26 @@ describe("renaming a discussion", () => {
       document.title = title;
     }
   });
+
+  it("leaves a merge message the user changed as they wrote it", async () => {
+    const title = document.title;
+    root.innerHTML = `<div class="js-issues-results">
+      <div class="js-details-container open">
+        <h1 class="js-issue-title">Old title</h1>
+        <form class="js-issue-update" data-remote data-type="json" method="post"
+          action="${jsonURL(200, { issue_title: "New title", page_title: "New page" })}"></form>
+      </div>
+      <div class="js-merge-pull-request"><textarea>Old title</textarea></div>
+    </div>`;
+    start(new CommentEditing({ document, confirm: () => true }));
+    const merge = root.querySelector("textarea")!;
+    merge.value = "My own merge message";
+    try {
+      await submit(root.querySelector<HTMLFormElement>(".js-issue-update")!);
+      expect(root.querySelector(".js-issue-title")!.textContent).toBe("New title");
+      expect([merge.value, merge.defaultValue]).toEqual(["My own merge message", "Old title"]);
+    } finally {
+      document.title = title;
+    }
+  });
 });

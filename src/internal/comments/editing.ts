@@ -3,6 +3,7 @@
 // an edit of a comment that someone changed meanwhile: the comment is then marked stale and its save
 // button stays disabled, with the typed text kept, until the page has the current version.
 import $ from "../../toskel/dom-query";
+import { hasDirtyFields } from "../../toskel/has-interactions";
 import { parseHTML } from "../../toskel/parse-html";
 import {
   COMPLETE_EVENT,
@@ -173,8 +174,7 @@ export class CommentEditing {
     event.stopPropagation();
     const form = button.closest("form");
     if (!form) return;
-    const changed = fields(form).some((field) => field.value !== field.defaultValue);
-    if (changed && !this.#env.confirm(button.getAttribute(CONFIRM_TEXT_ATTRIBUTE) ?? "")) return;
+    if (hasDirtyFields(form) && !this.#env.confirm(button.getAttribute(CONFIRM_TEXT_ATTRIBUTE) ?? "")) return;
     for (const field of fields(form)) field.value = field.defaultValue;
     button.closest(COMMENT)?.classList.remove(EDITING);
   };

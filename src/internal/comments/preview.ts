@@ -295,7 +295,7 @@ export class CommentPreview {
     if (!event.hotkey || !PREVIEW_HOTKEYS.includes(event.hotkey)) return;
     field.blur();
     const detail: PreviewRenderDetail = { requestedAt: normalizedTimestamp(event.timeStamp) };
-    form.dispatchEvent(new CustomEvent(PREVIEW_RENDER_EVENT, { bubbles: true, detail }));
+    fire(form, PREVIEW_RENDER_EVENT, detail);
     event.stopImmediatePropagation();
     event.preventDefault();
   };

@@ -66,6 +66,28 @@ function newlinesAround(value: string, start: number, end: number): [leading: st
 }
 
 /**
+ * Replaces the range with the block, set apart from the text around it by blank lines when asked, and
+ * selects the block without those.
+ */
+function selectedBlock(
+  value: string,
+  start: number,
+  end: number,
+  block: string,
+  apart: boolean,
+): Replacement {
+  const [leading, trailing] = apart ? newlinesAround(value, start, end) : ["", ""];
+  const selectionStart = start + leading.length;
+  return {
+    start,
+    end,
+    text: leading + block + trailing,
+    selectionStart,
+    selectionEnd: selectionStart + block.length,
+  };
+}
+
+/**
  * The range a block wraps. A caret selects the word it is in or right after (a caret at the very end of
  * the text is not widened backwards, and one between two white-space characters selects nothing); a
  * selection with the prefix right before it and the suffix right after grows to take them in, so that
@@ -173,15 +195,7 @@ function multilineStyle({ value, start, end }: TextSelection, style: ToolbarStyl
     return { start, end, text, selectionStart: start, selectionEnd: start + text.length };
   }
   const styled = lines.map((line) => prefix + line + suffix).join(LINE_FEED);
-  const [leading, trailing] = style.surroundWithNewlines ? newlinesAround(value, start, end) : ["", ""];
-  const selectionStart = start + leading.length;
-  return {
-    start,
-    end,
-    text: leading + styled + trailing,
-    selectionStart,
-    selectionEnd: selectionStart + styled.length,
-  };
+  return selectedBlock(value, start, end, styled, style.surroundWithNewlines);
 }
 
 /** Numbers the selected lines from 1, or takes the numbers off when every line has one. */
@@ -192,15 +206,7 @@ function orderedList({ value, start, end }: TextSelection): Replacement {
   }
   const numbered = lines.map((line, index) => `${index + 1}. ${line}`).join(LINE_FEED);
   // A list always stands apart from the text around it.
-  const [leading, trailing] = newlinesAround(value, start, end);
-  const selectionStart = start + leading.length;
-  return {
-    start,
-    end,
-    text: leading + numbered + trailing,
-    selectionStart,
-    selectionEnd: selectionStart + numbered.length,
-  };
+  return selectedBlock(value, start, end, numbered, true);
 }
 
 /** The replacement a button of this style makes of the field's text and selection. */
