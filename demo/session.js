@@ -206,6 +206,22 @@ export function currentHtmlSafeNonce(c) {
   return id === undefined ? undefined : c.get("sessions").htmlSafeNonceFor(id);
 }
 
+/** The header that marks fetched markup as safe for the pages whose nonce it carries. */
+export const HTML_SAFE_HEADER = "X-HTML-Safe";
+
+/**
+ * An HTML answer marked with the visitor's own nonce, or with the one given (none: the answer goes
+ * unmarked, and no page inserts it).
+ * @param {import("./routes.js").DemoContext} c
+ * @param {Parameters<import("./routes.js").DemoContext["html"]>[0]} content
+ * @param {{ nonce: string | undefined }} [marking]
+ */
+export function markedHTML(c, content, { nonce } = { nonce: currentHtmlSafeNonce(c) }) {
+  /** @type {Record<string, string>} */
+  const headers = nonce === undefined ? {} : { [HTML_SAFE_HEADER]: nonce };
+  return c.html(content, 200, headers);
+}
+
 /**
  * Whether a posted value is the token of the visitor the request comes from.
  * @param {import("./routes.js").DemoContext} c

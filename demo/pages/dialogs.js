@@ -7,10 +7,9 @@ import { html } from "hono/html";
 import { redirectBack, stateForm } from "../forms.js";
 import { pageSettings } from "../page-settings.js";
 import { get, post } from "../routes.js";
-import { currentHtmlSafeNonce } from "../session.js";
+import { markedHTML } from "../session.js";
 import { DELETE_FILE_DIALOG_PATH, KEYBOARD_SHORTCUTS_PATH } from "./paths.js";
 
-const NONCE_HEADER = "X-HTML-Safe";
 const CLOSE_CLASS = "js-facebox-close";
 /** The query parameter that the dialog's opener puts the page's form nonce in (demo/client/dialogs.ts). */
 const FORM_NONCE_PARAMETER = "form_nonce";
@@ -47,10 +46,7 @@ const shortcutRows = (rows) =>
  * @param {unknown} content
  */
 function dialogAnswer(c, content) {
-  const nonce = currentHtmlSafeNonce(c);
-  /** @type {Record<string, string>} */
-  const headers = nonce === undefined ? {} : { [NONCE_HEADER]: nonce };
-  return c.html(html`${content}`, 200, headers);
+  return markedHTML(c, html`${content}`);
 }
 
 /** @type {import("../routes.js").Handler} */

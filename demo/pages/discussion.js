@@ -19,7 +19,7 @@ import { renderMarkdown } from "../markdown.js";
 import { markNotificationsRead, notifyOthers } from "../notifications.js";
 import { pageSettings } from "../page-settings.js";
 import { get, post } from "../routes.js";
-import { currentHtmlSafeNonce, currentSession, isBackgroundRequest } from "../session.js";
+import { currentSession, isBackgroundRequest, markedHTML } from "../session.js";
 import { DISCUSSION_PATH } from "./paths.js";
 import { suggestionsPopup } from "./suggestions.js";
 
@@ -32,7 +32,6 @@ const TIMELINE_ID = "discussion-timeline";
 const LAST_MODIFIED_HEADER = "X-Timeline-Last-Modified";
 /** The body version an edit was made from, sent with every request of a comment's forms. */
 const BODY_VERSION_HEADER = "X-Body-Version";
-const NONCE_HEADER = "X-HTML-Safe";
 /** Fragments and background posts name the form nonce of the page they are for, so their forms carry it. */
 const FORM_NONCE_FIELD = "form_nonce";
 /** What our tokens look like. */
@@ -199,22 +198,10 @@ function commentTime(time) {
   >`;
 }
 
-/**
- * An answer of rendered markup, marked safe for the visitor's pages.
- * @param {import("../routes.js").DemoContext} c
- * @param {string} markup
- */
-function safeMarkup(c, markup) {
-  const nonce = currentHtmlSafeNonce(c);
-  /** @type {Record<string, string>} */
-  const headers = nonce === undefined ? {} : { [NONCE_HEADER]: nonce };
-  return c.html(markup, 200, headers);
-}
-
 /** @type {import("../routes.js").PostHandler} */
 function previewComment(c, form) {
   const text = typeof form.text === "string" ? form.text.slice(0, MAX_COMMENT_LENGTH) : "";
-  return safeMarkup(c, text.trim() ? renderMarkdown(text) : "");
+  return markedHTML(c, text.trim() ? renderMarkdown(text) : "");
 }
 
 /**

@@ -5,10 +5,8 @@ import { html } from "hono/html";
 import { renderPage } from "../layout.js";
 import { get } from "../routes.js";
 import { randomToken } from "../security.js";
-import { currentHtmlSafeNonce } from "../session.js";
+import { HTML_SAFE_HEADER, currentHtmlSafeNonce, markedHTML } from "../session.js";
 import { FRAGMENTS_PATH } from "./paths.js";
-
-const NONCE_HEADER = "X-HTML-Safe";
 
 /**
  * @typedef {object} FragmentEndpoint
@@ -38,8 +36,8 @@ function fragmentsPage(c) {
     content: html`<h1>Fragments</h1>
       <p>
         Each button fetches a piece of markup and inserts it below. The page inserts it only when the answer's
-        <code>${NONCE_HEADER}</code> header carries this page's nonce; the server marks fragments with your
-        nonce, the one every page it serves you carries, in every tab, until you sign in or out.
+        <code>${HTML_SAFE_HEADER}</code> header carries this page's nonce; the server marks fragments with
+        your nonce, the one every page it serves you carries, in every tab, until you sign in or out.
       </p>
       <div class="demo-controls-row">
         ${FRAGMENT_ENDPOINTS.map(
@@ -63,16 +61,13 @@ function fragmentsPage(c) {
 function fragmentEndpoint({ kind, marking }) {
   return (c) => {
     served += 1;
-    const nonce = marking(c);
-    /** @type {Record<string, string>} */
-    const headers = nonce === undefined ? {} : { [NONCE_HEADER]: nonce };
-    return c.html(
+    return markedHTML(
+      c,
       html`<article class="fragment" data-fragment-kind="${kind}">
         <h3>Fragment ${served}</h3>
         <p>Served from <code>${fragmentPath(kind)}</code> at ${new Date().toISOString()}.</p>
       </article>`,
-      200,
-      headers,
+      { nonce: marking(c) },
     );
   };
 }

@@ -6,10 +6,9 @@
 import { html } from "hono/html";
 import { renderPage } from "../layout.js";
 import { get } from "../routes.js";
-import { currentHtmlSafeNonce } from "../session.js";
+import { markedHTML } from "../session.js";
 import { INCLUDED_PATH } from "./paths.js";
 
-const NONCE_HEADER = "X-HTML-Safe";
 const PARTICIPANTS_PATH = `${INCLUDED_PATH}/participants`;
 const BUILD_STATUS_PATH = `${INCLUDED_PATH}/build-status`;
 const TIMELINE_PATH = `${INCLUDED_PATH}/timeline`;
@@ -57,10 +56,7 @@ function comments(from, to) {
  * @param {unknown} body
  */
 function fragment(c, body) {
-  const nonce = currentHtmlSafeNonce(c);
-  /** @type {Record<string, string>} */
-  const headers = nonce === undefined ? {} : { [NONCE_HEADER]: nonce };
-  return c.html(html`${body}`, 200, headers);
+  return markedHTML(c, html`${body}`);
 }
 
 /** @param {import("../routes.js").DemoContext} c */
