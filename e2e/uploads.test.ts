@@ -1,52 +1,15 @@
 // The upload page against the demo's own upload back end: files chosen, dropped and refused, each
 // through a policy, the storage post and the confirmation, and listed once stored.
 import { request as httpRequest } from "node:http";
-import { deflateSync } from "node:zlib";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { pHYs, pngBytes } from "../test/support/png";
 import { expect, siteBundleStarted, test } from "./fixtures";
 
 const PAGE = "/demo/uploads";
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A grey RGB image of that size, with a resolution in pixels per metre. */
+/** A small PNG image of that size, with a resolution in pixels per metre. */
 function png(width: number, height: number, pixelsPerMetre: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const resolution = Buffer.alloc(9);
-  resolution.writeUInt32BE(pixelsPerMetre, 0);
-  resolution.writeUInt32BE(pixelsPerMetre, 4);
-  resolution[8] = 1;
-  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("pHYs", resolution),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return Buffer.from(pngBytes(width, height, { beforeData: [pHYs(pixelsPerMetre, pixelsPerMetre, 1)] }));
 }
 
 /** Opens the page and waits until its upload area takes drags: then it takes files too. */

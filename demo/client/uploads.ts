@@ -14,7 +14,7 @@ import {
 } from "../../src/internal/events/upload";
 import type { Batch } from "../../src/internal/upload/batch";
 import type * as imageDimensionsModule from "../../src/toskel/image-dimensions";
-import { byId } from "./lib/dom";
+import { appendEntry, byId } from "./lib/dom";
 import { fetchHelpers, requireModule } from "./lib/registry";
 
 interface StoredFile {
@@ -44,7 +44,7 @@ const storedEmpty = byId("stored-empty");
 const batchRows = new Map<Batch, { bar: HTMLProgressElement; label: HTMLElement; lost: number }>();
 const outcomes = new WeakMap<File, HTMLElement>();
 
-function displayPath(file: File & { directory?: string }): string {
+function displayPath(file: { name: string; directory?: string }): string {
   return file.directory ? `${file.directory}/${file.name}` : file.name;
 }
 
@@ -105,7 +105,7 @@ function storedRow(file: StoredFile): HTMLTableRowElement {
   row.dataset.fileId = file.id;
   const link = document.createElement("a");
   link.href = file.href;
-  link.textContent = file.directory ? `${file.directory}/${file.name}` : file.name;
+  link.textContent = displayPath(file);
   const cells = [
     link,
     file.size_text,
@@ -165,10 +165,7 @@ area.addEventListener(INVALID_EVENT, (event) => {
 });
 
 function logDrop(text: string): void {
-  const entry = document.createElement("li");
-  entry.dataset.state = "dropped";
-  entry.textContent = text;
-  outcomeList.append(entry);
+  appendEntry(outcomeList, text, { state: "dropped" });
 }
 
 area.addEventListener(DROP_LINKS_EVENT, (event) =>

@@ -62,6 +62,9 @@ export type ObserveElements = (selector: string, handlers: ElementHandlers<Eleme
 
 type FetchJSON = (url: string, options: RequestOptions) => Promise<unknown>;
 
+/** Event types and their listeners, added and taken away together. */
+type Listeners = readonly (readonly [type: string, listener: EventListener])[];
+
 interface HTTPFailure {
   response: { status: number; text(): Promise<string> };
 }
@@ -250,14 +253,18 @@ export class UploadPipeline {
   };
   /** While areas exist, a file dropped beside one is not opened by the browser. */
   readonly #preventDefault = (event: Event): void => event.preventDefault();
+  /** What every bound area listens to; declared after its handlers, as fields are set up in order. */
+  readonly #areaListeners: Listeners = [
+    ["dragenter", this.#onAreaDragOver as EventListener],
+    ["dragover", this.#onAreaDragOver as EventListener],
+    ["dragleave", this.#onAreaDragLeave as EventListener],
+    ["drop", this.#onDrop as EventListener],
+    ["paste", this.#onPaste as EventListener],
+    ["change", this.#onChange],
+  ];
 
   #bindArea(area: Element): void {
-    area.addEventListener("dragenter", this.#onAreaDragOver as EventListener);
-    area.addEventListener("dragover", this.#onAreaDragOver as EventListener);
-    area.addEventListener("dragleave", this.#onAreaDragLeave as EventListener);
-    area.addEventListener("drop", this.#onDrop as EventListener);
-    area.addEventListener("paste", this.#onPaste as EventListener);
-    area.addEventListener("change", this.#onChange);
+    for (const [type, listener] of this.#areaListeners) area.addEventListener(type, listener);
     const form = area.closest("form");
     if (form) {
       this.#areaForms.set(area, form);
@@ -272,12 +279,7 @@ export class UploadPipeline {
   }
 
   #unbindArea(area: Element): void {
-    area.removeEventListener("dragenter", this.#onAreaDragOver as EventListener);
-    area.removeEventListener("dragover", this.#onAreaDragOver as EventListener);
-    area.removeEventListener("dragleave", this.#onAreaDragLeave as EventListener);
-    area.removeEventListener("drop", this.#onDrop as EventListener);
-    area.removeEventListener("paste", this.#onPaste as EventListener);
-    area.removeEventListener("change", this.#onChange);
+    for (const [type, listener] of this.#areaListeners) area.removeEventListener(type, listener);
     const form = this.#areaForms.get(area);
     if (form) {
       this.#areaForms.delete(area);
@@ -308,16 +310,20 @@ export class UploadPipeline {
     if ((event.target as Element | null)?.classList?.contains(DOCUMENT_DROPZONE_CLASS))
       (event.currentTarget as Element).classList.remove(DRAGOVER_CLASS);
   };
+  /** What the body listens to while the page has a drop zone. */
+  readonly #bodyListeners: Listeners = [
+    ["dragstart", this.#onDragStart],
+    ["dragend", this.#onDragEnd],
+    ["dragenter", this.#onBodyDragOver as EventListener],
+    ["dragover", this.#onBodyDragOver as EventListener],
+    ["dragleave", this.#onBodyDragLeave as EventListener],
+  ];
 
   #bindZone(zone: Element): void {
     zone.addEventListener("drop", this.#onDrop as EventListener);
     if (++this.#zoneCount > 1) return;
     const body = (this.#body = this.#document.body);
-    body.addEventListener("dragstart", this.#onDragStart);
-    body.addEventListener("dragend", this.#onDragEnd);
-    body.addEventListener("dragenter", this.#onBodyDragOver);
-    body.addEventListener("dragover", this.#onBodyDragOver);
-    body.addEventListener("dragleave", this.#onBodyDragLeave);
+    for (const [type, listener] of this.#bodyListeners) body.addEventListener(type, listener);
   }
 
   #unbindZone(zone: Element): void {
@@ -325,11 +331,7 @@ export class UploadPipeline {
     if (--this.#zoneCount > 0 || !this.#body) return;
     const body = this.#body;
     this.#body = null;
-    body.removeEventListener("dragstart", this.#onDragStart);
-    body.removeEventListener("dragend", this.#onDragEnd);
-    body.removeEventListener("dragenter", this.#onBodyDragOver);
-    body.removeEventListener("dragover", this.#onBodyDragOver);
-    body.removeEventListener("dragleave", this.#onBodyDragLeave);
+    for (const [type, listener] of this.#bodyListeners) body.removeEventListener(type, listener);
     this.#pageDrag = false;
   }
 

@@ -521,6 +521,19 @@ describe("dragging over an area", () => {
     expect(area.classList.contains("dragover")).toBe(false);
   });
 
+  it("keeps one clear timer for the page: a drag over another element cancels the pending removal", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const other = find("#folders");
+    standInDrag(area, "dragover", { types: ["Files"], dropEffect: "none" });
+    standInDrag(other, "dragover", { types: ["Files"], dropEffect: "none" });
+    vi.advanceTimersByTime(DRAGOVER_CLEAR_MS);
+    // The first area's highlight waits for its own drag leave.
+    expect([area.classList.contains("dragover"), other.classList.contains("dragover")]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   it("takes the highlight away on leaving", () => {
     const data = transfer([file("a.txt")]);
     drag(area, "dragenter", data);
@@ -551,6 +564,15 @@ describe("dragging over an area", () => {
     drag(zone, "drop", data);
     expect(document.body.classList.contains("dragover")).toBe(false);
     await waitForLog(`${COMPLETE_EVENT} a.txt`);
+  });
+
+  it("takes the body's highlight away only when the drag leaves the drop zone itself", () => {
+    const data = transfer([file("a.txt")]);
+    drag(find("#beside"), "dragover", data);
+    drag(find("#beside"), "dragleave", data);
+    expect(document.body.classList.contains("dragover")).toBe(true);
+    drag(find("#zone"), "dragleave", data);
+    expect(document.body.classList.contains("dragover")).toBe(false);
   });
 });
 
