@@ -538,7 +538,8 @@ const PARSED_SELECTORS_KEPT = 512;
 /** One empty fragment for every parse check: making a fragment costs more than the query on it. */
 let parseProbe: DocumentFragment | undefined;
 
-function checkParses(selector: string): void {
+/** Throws a SyntaxError, naming the selector, when the browser cannot parse it. */
+export function checkParses(selector: string): void {
   if (parsedSelectors.has(selector)) return;
   try {
     (parseProbe ??= document.createDocumentFragment()).querySelector(selector);

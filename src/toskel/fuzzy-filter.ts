@@ -2,7 +2,7 @@
 // typed characters only have to occur in order. Pure functions, the same inputs always giving the
 // same outputs; scores are summed in a fixed order so near-equal scores order reproducibly.
 
-import { type CompiledQuery, compileQuery, scoreCompiled } from "../internal/filter/fuzzy-score";
+import { type CompiledQuery, compileQuery, ranksAfter, scoreCompiled } from "../internal/filter/fuzzy-score";
 import { MARK_TAG, clearMarks } from "../internal/filter/marks";
 
 /** A text's highlighting: unmatched runs as plain texts, matched runs as one-element lists. */
@@ -35,14 +35,9 @@ export function fuzzySort(texts: readonly string[], query: string): string[] {
       matched.push(i);
     }
   }
-  // Equal texts keep their given order, as a stable sort of the texts would.
-  matched.sort((a, b) => {
-    const difference = (scores[b] as number) - (scores[a] as number);
-    if (difference !== 0) return difference;
-    const x = texts[a] as string;
-    const y = texts[b] as string;
-    return x < y ? -1 : x > y ? 1 : a - b;
-  });
+  // Equal texts keep their given order, as a stable sort of the texts would; the file finder's
+  // ranking orders by the same rule.
+  matched.sort((a, b) => (ranksAfter(a, b, scores, texts) ? 1 : -1));
   return matched.map((i) => texts[i] as string);
 }
 

@@ -5,7 +5,7 @@
 // rows already held is not searched at all; and the texts not ruled out by the previous query are
 // kept, so that a query typed one character further looks only at those (a text that misses a query's
 // characters also misses them with more characters after them).
-import { baseScoreBound, compileQuery, scoreCompiled } from "./fuzzy-score";
+import { baseScoreBound, compileQuery, ranksAfter, scoreCompiled } from "./fuzzy-score";
 
 const SPACE = " ";
 const NO_UNIT = -1;
@@ -111,20 +111,9 @@ export class FuzzyRanking {
     }
     this.#kept = kept;
     this.#lastQuery = query;
-    const best = heap.slice().sort((x, y) => (after(x, y, scores, texts) ? 1 : -1));
+    const best = heap.slice().sort((x, y) => (ranksAfter(x, y, scores, texts) ? 1 : -1));
     return best.map((i) => texts[i] as string);
   }
-}
-
-/** Whether text `x` comes after text `y`: a lower score, or the same score and a later text or index. */
-function after(x: number, y: number, scores: Float64Array, texts: readonly string[]): boolean {
-  const sx = scores[x] as number;
-  const sy = scores[y] as number;
-  if (sx !== sy) return sx < sy;
-  const tx = texts[x] as string;
-  const ty = texts[y] as string;
-  if (tx !== ty) return tx > ty;
-  return x > y;
 }
 
 function siftUp(heap: number[], at: number, scores: Float64Array, texts: readonly string[]): void {
@@ -132,7 +121,7 @@ function siftUp(heap: number[], at: number, scores: Float64Array, texts: readonl
   while (at > 0) {
     const parent = (at - 1) >> 1;
     const above = heap[parent] as number;
-    if (!after(item, above, scores, texts)) break;
+    if (!ranksAfter(item, above, scores, texts)) break;
     heap[at] = above;
     at = parent;
   }
@@ -147,9 +136,10 @@ function siftDown(heap: number[], scores: Float64Array, texts: readonly string[]
     let child = 2 * at + 1;
     if (child >= size) break;
     const right = child + 1;
-    if (right < size && after(heap[right] as number, heap[child] as number, scores, texts)) child = right;
+    if (right < size && ranksAfter(heap[right] as number, heap[child] as number, scores, texts))
+      child = right;
     const below = heap[child] as number;
-    if (!after(below, item, scores, texts)) break;
+    if (!ranksAfter(below, item, scores, texts)) break;
     heap[at] = below;
     at = child;
   }

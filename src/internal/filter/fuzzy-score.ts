@@ -146,3 +146,17 @@ export function baseScoreBound(
   const p = (m * (length / n) + m) / 2 + (startsWithFirst ? START_BONUS : 0);
   return Math.min(1, p) + BOUND_MARGIN;
 }
+
+/**
+ * Whether text `x` ranks after text `y`, both given by index with their scores: a lower score, or the
+ * same score and a later text in code-unit order, or the same text and a later index.
+ */
+export function ranksAfter(x: number, y: number, scores: Float64Array, texts: readonly string[]): boolean {
+  const sx = scores[x] as number;
+  const sy = scores[y] as number;
+  if (sx !== sy) return sx < sy;
+  const tx = texts[x] as string;
+  const ty = texts[y] as string;
+  if (tx !== ty) return tx > ty;
+  return x > y;
+}

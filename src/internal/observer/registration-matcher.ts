@@ -21,6 +21,7 @@
 //
 // After a change of one attribute of an element, only the registrations whose selectors can depend on
 // that attribute are looked at (see `watchedAttributes` and `dependsOn`).
+import { checkParses } from "../../platform/selector-set";
 import type { AnyRegistration } from "./types";
 import { analyseSelector, type SelectorAnalysis, type SelectorKey } from "./selector-analysis";
 
@@ -178,8 +179,6 @@ export class RegistrationMatcher {
   #attribute: string | undefined;
   #searching = false;
   readonly #candidates: Item[] = [];
-  /** One empty fragment for every parse check: making a fragment costs more than the query on it. */
-  #parseProbe: DocumentFragment | undefined;
 
   constructor(document: Document) {
     this.#document = document;
@@ -187,12 +186,7 @@ export class RegistrationMatcher {
 
   /** Throws a SyntaxError, and keeps nothing, for a selector the browser cannot parse. */
   add(registration: AnyRegistration): void {
-    const { selector } = registration;
-    try {
-      (this.#parseProbe ??= this.#document.createDocumentFragment()).querySelector(selector);
-    } catch (error) {
-      throw new SyntaxError(`Invalid selector "${selector}": the browser cannot parse it`, { cause: error });
-    }
+    checkParses(registration.selector);
     this.#pending.push(registration);
   }
 
