@@ -21,8 +21,7 @@ import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:f
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import { rollup } from "rollup";
-import { loadSourceModule, moduleGraph, nameOf, relativeName, typescript } from "./build.js";
+import { loadSourceModule, nameOf, openModule, relativeName, typescript } from "./build.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const BEHAVIOURS = "behaviours/";
@@ -39,14 +38,7 @@ export function publicModules(bundles) {
 
 /** Compiles one module to `<outDir>/<name>.js` and its source map. */
 async function compileModule(name, { srcDir, outDir, typescriptPlugin }) {
-  const bundle = await rollup({
-    input: { [name]: path.join(srcDir, name + ".ts") },
-    plugins: [moduleGraph(srcDir, name).plugin, typescriptPlugin],
-    onwarn(warning) {
-      if (warning.code === "EMPTY_BUNDLE") return;
-      throw new Error(`rollup (${name}): ${warning.message}`);
-    },
-  });
+  const { bundle } = await openModule(name, { srcDir, typescriptPlugin });
   const { output } = await bundle.write({
     format: "es",
     dir: outDir,
@@ -156,15 +148,19 @@ async function replaceFolder(staging, outDir) {
 
 /**
  * Builds the ES modules and declarations of the manifest's public modules (src/runtime/manifest.ts by
- * default) from srcDir into outDir, replacing what was there. Returns the public modules' names.
+ * default) from srcDir into outDir, replacing what was there. `typescriptPlugin` is as for the registry
+ * build's `build`: given the same one, the two builds strip each file once. Returns the public modules'
+ * names.
  * @param {{ srcDir?: string, outDir?: string,
- *   manifest?: readonly import("../src/runtime/manifest").BundleManifest[] }} [options]
+ *   manifest?: readonly import("../src/runtime/manifest").BundleManifest[],
+ *   typescriptPlugin?: import("rollup").Plugin }} [options]
  * @returns {Promise<string[]>}
  */
 export async function buildEsm({
   srcDir = path.join(root, "src"),
   outDir = path.join(root, "dist", "esm"),
   manifest,
+  typescriptPlugin = typescript(srcDir),
 } = {}) {
   const bundles = manifest ?? (await loadSourceModule("runtime/manifest.ts")).bundles;
   const modules = publicModules(bundles);
@@ -174,7 +170,7 @@ export async function buildEsm({
   await mkdir(path.dirname(outDir), { recursive: true });
   const staging = await mkdtemp(outDir + ".building-");
   try {
-    const context = { srcDir, outDir: staging, typescriptPlugin: typescript(srcDir) };
+    const context = { srcDir, outDir: staging, typescriptPlugin };
     const compiled = Promise.all(modules.map((name) => compileModule(name, context)));
     const declarations = emitDeclarations(srcDir, sources);
     await compiled;

@@ -96,7 +96,7 @@ export function relativeName(name, requirer) {
  * `paths` gives the dependency text of each external: as the module wrote it, or relative to the
  * module's name for one that only an inlined internal file imports.
  */
-export function moduleGraph(srcDir, name) {
+function moduleGraph(srcDir, name) {
   const entry = path.join(srcDir, name + ".ts");
   const written = new Map();
   return {
@@ -204,8 +204,11 @@ function minify() {
   };
 }
 
-/** Compiles one module to its piece of a bundle: `{ code, map }`, the map's sources relative to outDir. */
-async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlugin }) {
+/**
+ * The Rollup build of one module, ready to generate: its file and the internal files it inlines, types
+ * stripped by `typescriptPlugin`. `paths` gives the dependency text of each other module, as `moduleGraph`.
+ */
+export async function openModule(name, { srcDir, typescriptPlugin }) {
   const graph = moduleGraph(srcDir, name);
   const bundle = await rollup({
     input: { [name]: path.join(srcDir, name + ".ts") },
@@ -216,6 +219,12 @@ async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlug
       throw new Error(`rollup (${name}): ${warning.message}`);
     },
   });
+  return { bundle, paths: graph.paths };
+}
+
+/** Compiles one module to its piece of a bundle: `{ code, map }`, the map's sources relative to outDir. */
+async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlugin }) {
+  const { bundle, paths } = await openModule(name, { srcDir, typescriptPlugin });
   const { output } = await bundle.generate({
     format: "amd",
     dir: outDir,
@@ -224,7 +233,7 @@ async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlug
     esModule: true,
     // Every dependency is a module of ours, whose exports record is marked as one.
     interop: "esModule",
-    paths: graph.paths,
+    paths,
     amd: { autoId: true },
     plugins: [registryShape(name, resolveName), minify()],
     sourcemap: "hidden",
@@ -284,9 +293,11 @@ async function buildDemoScripts(clientDir, outDir) {
 /**
  * Builds the bundles of `manifest` (the bundle list of src/runtime/manifest.ts by default) from the
  * modules of `srcDir` into `outDir`, and the demo page scripts of `demoDir` unless it is null.
- * Returns each bundle's size in bytes.
+ * `typescriptPlugin` is the `typescript(srcDir)` plugin to strip types with: another build of the same
+ * sources that is given the same one strips each file once for both. Returns each bundle's size in bytes.
  * @param {{ srcDir?: string, outDir?: string, demoDir?: string | null,
- *   manifest?: readonly import("../src/runtime/manifest").BundleManifest[] }} [options]
+ *   manifest?: readonly import("../src/runtime/manifest").BundleManifest[],
+ *   typescriptPlugin?: import("rollup").Plugin }} [options]
  * @returns {Promise<Record<string, number>>}
  */
 export async function build({
@@ -294,13 +305,14 @@ export async function build({
   outDir = path.join(root, "dist"),
   manifest,
   demoDir = path.join(root, "demo", "client"),
+  typescriptPlugin = typescript(srcDir),
 } = {}) {
   const bundles = manifest ?? (await loadSourceModule("runtime/manifest.ts")).bundles;
   const { resolveName } = await loadSourceModule("runtime/registry.ts");
   const modules = await listModules(srcDir);
   checkManifest(bundles, modules);
 
-  const context = { srcDir, outDir, resolveName, typescriptPlugin: typescript(srcDir) };
+  const context = { srcDir, outDir, resolveName, typescriptPlugin };
   const [pieces, prelude] = await Promise.all([
     Promise.all(modules.map((name) => compileModule(name, context))),
     buildRegistryPrelude(outDir),
@@ -329,7 +341,12 @@ export async function build({
 async function main() {
   // Imported here, not at the top: the ES build imports this file's helpers.
   const { buildEsm } = await import("./build-esm.js");
-  const [sizes, esModules] = await Promise.all([build(), buildEsm()]);
+  // One manifest and one type stripping of each source file for both builds.
+  const shared = {
+    manifest: (await loadSourceModule("runtime/manifest.ts")).bundles,
+    typescriptPlugin: typescript(path.join(root, "src")),
+  };
+  const [sizes, esModules] = await Promise.all([build(shared), buildEsm(shared)]);
   for (const [file, size] of Object.entries(sizes))
     console.log(`dist/${file}  ${(size / 1024).toFixed(1)} kB`);
   console.log(`dist/esm/  ${esModules.length} ES modules with declarations`);

@@ -104,8 +104,14 @@ export function readModel(src = join(ROOT, "src")) {
   const importers = new Map();
   for (const source of sources)
     for (const statement of source.statements) {
+      // Type-only imports and exports carry no code: the build inlines nothing for them.
+      const typeOnly = ts.isImportDeclaration(statement)
+        ? Boolean(statement.importClause?.isTypeOnly)
+        : ts.isExportDeclaration(statement) && statement.isTypeOnly;
       const specifier =
-        (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) && statement.moduleSpecifier;
+        !typeOnly &&
+        (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
+        statement.moduleSpecifier;
       if (!specifier || !ts.isStringLiteral(specifier)) continue;
       const target = ts.resolveModuleName(specifier.text, source.fileName, options, ts.sys).resolvedModule
         ?.resolvedFileName;
@@ -141,15 +147,18 @@ export function readModel(src = join(ROOT, "src")) {
 
   /** @type {Declaration[]} */
   const declarations = [];
+  /** Constants with a tag: a selector argument may name them, whatever their value. */
+  const hookSymbols = new Set();
   for (const source of sources)
     for (const statement of source.statements) {
       if (!ts.isVariableStatement(statement)) continue;
       for (const declaration of statement.declarationList.declarations) {
         const value = constantText(declaration);
-        if (value === undefined) continue;
         for (const tag of /** @type {(keyof typeof SECTIONS)[]} */ (Object.keys(SECTIONS))) {
           const text = tagText(declaration, tag);
           if (text === undefined) continue;
+          hookSymbols.add(checker.getSymbolAtLocation(declaration.name));
+          if (value === undefined) continue;
           const [, kind, meaning = ""] = /^(?:\{([^}]*)\}\s*)?(.*)$/.exec(text) ?? [];
           declarations.push({
             tag,
@@ -163,45 +172,42 @@ export function readModel(src = join(ROOT, "src")) {
       }
     }
 
-  /** Event name constants by their symbol, and the entries made for them. */
-  /** @type {Map<ts.Symbol, EventEntry>} */
-  const eventsBySymbol = new Map();
   /** @type {EventEntry[]} */
   const events = [];
-  for (const source of sources)
-    ts.forEachChild(source, function visit(node) {
-      if (ts.isInterfaceDeclaration(node) && Object.hasOwn(EVENT_MAPS, node.name.text)) {
-        const system = EVENT_MAPS[/** @type {keyof typeof EVENT_MAPS} */ (node.name.text)];
-        for (const member of node.members) {
-          if (!ts.isPropertySignature(member) || !member.type) continue;
-          const key = member.name;
-          const symbol = ts.isComputedPropertyName(key) ? symbolAt(key.expression) : undefined;
-          const constant = symbol?.valueDeclaration;
-          const name =
-            constant && ts.isVariableDeclaration(constant)
-              ? constantText(constant)
-              : ts.isStringLiteral(key)
-                ? key.text
-                : undefined;
-          if (name === undefined) continue;
-          const [detailNode, argsNode] = ts.isTypeReferenceNode(member.type)
-            ? (member.type.typeArguments ?? [])
-            : [];
-          const entry = {
-            system,
-            name,
-            meaning: [constant ? commentOf(constant) : "", commentOf(member)].filter(Boolean).join(" "),
-            cancel: (constant && tagText(constant, "cancel")) ?? "",
-            detail: detailNode ? describeType(detailNode) : "",
-            args: argsNode ? argsNode.getText().replace(/\s+/g, " ") : "",
-            owners: [],
-          };
-          events.push(entry);
-          if (symbol) eventsBySymbol.set(symbol, entry);
-        }
-      }
-      ts.forEachChild(node, visit);
-    });
+  /** The entries of the event name constants, by their symbol: one constant may key several maps. */
+  /** @type {Map<ts.Symbol, EventEntry[]>} */
+  const eventsBySymbol = new Map();
+  /** Makes the entries of an event map. */
+  function readEventMap(/** @type {ts.InterfaceDeclaration} */ map) {
+    const system = EVENT_MAPS[/** @type {keyof typeof EVENT_MAPS} */ (map.name.text)];
+    for (const member of map.members) {
+      if (!ts.isPropertySignature(member) || !member.type) continue;
+      const key = member.name;
+      const symbol = ts.isComputedPropertyName(key) ? symbolAt(key.expression) : undefined;
+      const constant = symbol?.valueDeclaration;
+      const name =
+        constant && ts.isVariableDeclaration(constant)
+          ? constantText(constant)
+          : ts.isStringLiteral(key)
+            ? key.text
+            : undefined;
+      if (name === undefined) continue;
+      const [detailNode, argsNode] = ts.isTypeReferenceNode(member.type)
+        ? (member.type.typeArguments ?? [])
+        : [];
+      const entry = {
+        system,
+        name,
+        meaning: [constant ? commentOf(constant) : "", commentOf(member)].filter(Boolean).join(" "),
+        cancel: (constant && tagText(constant, "cancel")) ?? "",
+        detail: detailNode ? describeType(detailNode) : "",
+        args: argsNode ? argsNode.getText().replace(/\s+/g, " ") : "",
+        owners: [],
+      };
+      events.push(entry);
+      if (symbol) eventsBySymbol.set(symbol, [...(eventsBySymbol.get(symbol) ?? []), entry]);
+    }
+  }
 
   /** The detail type as written, with the members of a named record spelled out. */
   function describeType(/** @type {ts.TypeNode} */ node) {
@@ -222,21 +228,20 @@ export function readModel(src = join(ROOT, "src")) {
     return members.length && !/^\{/.test(written) ? `${written} { ${members.join("; ")} }` : written;
   }
 
+  /** The name a call is made by: the function's, or the method's (a private one without its "#"). */
+  function calleeName(/** @type {ts.CallExpression} */ call) {
+    const callee = call.expression;
+    if (ts.isIdentifier(callee)) return callee.text;
+    return ts.isPropertyAccessExpression(callee) ? callee.name.text.replace(/^#/, "") : "";
+  }
+
   /** Whether a use of an event's name listens for it, or only names it in a type. */
   function isListening(/** @type {ts.Identifier} */ node) {
     for (let parent = node.parent; parent; parent = parent.parent) {
       if (ts.isTypeNode(parent) || ts.isComputedPropertyName(parent) || ts.isImportSpecifier(parent))
         return true;
       if (ts.isExportSpecifier(parent)) return true;
-      if (ts.isCallExpression(parent)) {
-        const callee = parent.expression;
-        const name = ts.isIdentifier(callee)
-          ? callee.text
-          : ts.isPropertyAccessExpression(callee)
-            ? callee.name.text
-            : "";
-        return LISTENING_CALLS.has(name);
-      }
+      if (ts.isCallExpression(parent)) return LISTENING_CALLS.has(calleeName(parent));
       if (ts.isStatement(parent)) return false;
     }
     return false;
@@ -244,16 +249,9 @@ export function readModel(src = join(ROOT, "src")) {
 
   /** @type {Undeclared[]} */
   const undeclared = [];
-  const hookSymbols = new Set();
-  for (const source of sources)
-    for (const statement of source.statements)
-      if (ts.isVariableStatement(statement))
-        for (const declaration of statement.declarationList.declarations)
-          if (Object.keys(SECTIONS).some((tag) => tagText(declaration, tag) !== undefined))
-            hookSymbols.add(checker.getSymbolAtLocation(declaration.name));
 
   /** Records the parts of a selector argument that are texts of their own, or constants with no hook tag. */
-  function checkSelector(/** @type {ts.Expression} */ expression, /** @type {ts.SourceFile} */ source) {
+  function checkSelector(/** @type {ts.Expression} */ expression) {
     const report = (/** @type {ts.Node} */ node) => {
       const file = relative(ROOT, node.getSourceFile().fileName);
       const line = node.getSourceFile().getLineAndCharacterOfPosition(node.getStart()).line + 1;
@@ -264,25 +262,35 @@ export function readModel(src = join(ROOT, "src")) {
       )
         undeclared.push({ file, line, text: node.getText() });
     };
-    if (ts.isParenthesizedExpression(expression) || ts.isAsExpression(expression))
-      return checkSelector(expression.expression, source);
+    if (
+      ts.isParenthesizedExpression(expression) ||
+      ts.isAsExpression(expression) ||
+      ts.isSatisfiesExpression(expression) ||
+      ts.isNonNullExpression(expression)
+    )
+      return checkSelector(expression.expression);
+    if (ts.isConditionalExpression(expression)) {
+      checkSelector(expression.whenTrue);
+      checkSelector(expression.whenFalse);
+      return;
+    }
     if (ts.isStringLiteral(expression) || ts.isNoSubstitutionTemplateLiteral(expression))
       return report(expression);
     if (ts.isTemplateExpression(expression)) {
-      for (const span of expression.templateSpans) checkSelector(span.expression, source);
+      for (const span of expression.templateSpans) checkSelector(span.expression);
       return;
     }
     if (ts.isBinaryExpression(expression)) {
-      checkSelector(expression.left, source);
-      checkSelector(expression.right, source);
+      checkSelector(expression.left);
+      checkSelector(expression.right);
       return;
     }
     if (ts.isArrayLiteralExpression(expression)) {
-      for (const element of expression.elements) checkSelector(element, source);
+      for (const element of expression.elements) checkSelector(element);
       return;
     }
     if (ts.isCallExpression(expression) && ts.isPropertyAccessExpression(expression.expression))
-      return checkSelector(expression.expression.expression, source);
+      return checkSelector(expression.expression.expression);
     if (ts.isIdentifier(expression)) {
       const symbol = symbolAt(expression);
       const declaration = symbol?.valueDeclaration;
@@ -294,34 +302,30 @@ export function readModel(src = join(ROOT, "src")) {
         !constantText(declaration) &&
         declaration.parent.flags & ts.NodeFlags.Const
       )
-        return checkSelector(declaration.initializer, declaration.getSourceFile());
+        return checkSelector(declaration.initializer);
       return report(expression);
     }
   }
 
+  /** The symbols that a file uses other than to listen or to type: of an event's name, it sends it. */
+  /** @type {[ts.Symbol | undefined, string][]} */
+  const uses = [];
   for (const source of sources)
     ts.forEachChild(source, function visit(node) {
-      if (ts.isCallExpression(node) || ts.isNewExpression(node)) {
-        const callee = node.expression;
-        const name = ts.isIdentifier(callee)
-          ? callee.text
-          : ts.isPropertyAccessExpression(callee)
-            ? callee.name.text.replace(/^#/, "")
-            : "";
-        const args = node.arguments ?? [];
-        if (ts.isCallExpression(node) && BINDING_CALLS.has(name)) {
-          const signature = checker.getResolvedSignature(node);
-          const index = signature?.parameters.findIndex((parameter) => parameter.name === "selector") ?? -1;
-          const argument = index >= 0 ? args[index] : undefined;
-          if (argument) checkSelector(argument, source);
-        }
-      }
-      if (ts.isIdentifier(node) && !ts.isVariableDeclaration(node.parent) && !isListening(node)) {
-        const entry = eventsBySymbol.get(symbolAt(node));
-        if (entry) entry.owners = [...new Set([...entry.owners, ...ownersOf(source.fileName)])].sort();
-      }
+      if (ts.isInterfaceDeclaration(node) && Object.hasOwn(EVENT_MAPS, node.name.text)) readEventMap(node);
+      else if (ts.isCallExpression(node) && BINDING_CALLS.has(calleeName(node))) {
+        const signature = checker.getResolvedSignature(node);
+        const index = signature?.parameters.findIndex((parameter) => parameter.name === "selector") ?? -1;
+        const argument = index >= 0 ? node.arguments[index] : undefined;
+        if (argument) checkSelector(argument);
+      } else if (ts.isIdentifier(node) && !ts.isVariableDeclaration(node.parent) && !isListening(node))
+        uses.push([symbolAt(node), source.fileName]);
       ts.forEachChild(node, visit);
     });
+  // Every map is read now, wherever it is in the sources.
+  for (const [symbol, file] of uses)
+    for (const entry of (symbol && eventsBySymbol.get(symbol)) || [])
+      entry.owners = [...new Set([...entry.owners, ...ownersOf(file)])].sort();
 
   return { declarations, events, undeclared };
 }

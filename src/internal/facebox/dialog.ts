@@ -47,7 +47,7 @@ const TRIGGER = "[data-facebox]";
 const TRIGGER_ATTRIBUTE = "data-facebox";
 /** @hook {attribute} A class the dialog takes while showing the link's content. */
 const TRIGGER_CLASS_ATTRIBUTE = "data-facebox-class";
-/** Links whose `rel` names the dialog: "facebox", or "facebox[.word]" to add the class "word". */
+/** @hook Links whose `rel` names the dialog: "facebox", or "facebox[.word]" to add the class "word". */
 const LINK = 'a[rel*="facebox"]';
 const LINK_CLASS = /facebox\[?\.(\w+)\]?/;
 const AUTOFOCUS = "input[autofocus], textarea[autofocus]";
