@@ -5,6 +5,7 @@
 // data (so other code can reach or abort it).
 import $ from "../toskel/dom-query";
 import { COMPLETE_EVENT, SEND_EVENT, type AjaxDataType, type AjaxSettings } from "../platform/ajax";
+import { REQUEST_DATA_KEY } from "../internal/remote-request";
 import { resolveURL } from "../internal/url";
 
 /** @hook Forms sent in the background. */
@@ -13,7 +14,6 @@ const REMOTE_FORM = "form[data-remote]";
 const REMOTE_ELEMENT = "[data-remote]";
 /** @hook {attribute} The type of answer a background request expects. */
 const DATA_TYPE_ATTRIBUTE = "data-type";
-const REQUEST_DATA_KEY = "remote-xhr";
 const SUBMIT_EVENT = "submit";
 
 /** The response types the facility reads; any other `data-type` leaves the choice to the facility. */

@@ -13,6 +13,7 @@ import {
 } from "../../platform/ajax";
 import type { LibraryEvent } from "../../platform/events";
 import { raiseLater } from "../errors";
+import { REQUEST_DATA_KEY } from "../remote-request";
 import { VALIDATION_FIELD_CHANGE_EVENT } from "../events/comments";
 import { COMMENT_FIELD, WRITE_TAB } from "./preview";
 
@@ -24,8 +25,6 @@ const ERROR_ELEMENT = ".js-comment-form-error";
 const RESETTABLE_FIELD = ".js-resettable-field";
 /** @hook {attribute} On a resettable field: the value it takes after a successful post. */
 const RESET_VALUE_ATTRIBUTE = "data-reset-value";
-/** Where remote forms keep their request in flight. */
-const REQUEST_DATA_KEY = "remote-xhr";
 const SILENT_FAILURES: readonly string[] = ["abort", "canceled"];
 
 export const DUPLICATE_MESSAGE = "canceled comment form submission";
