@@ -9,7 +9,10 @@ it("tells the server the page's time zone in a session cookie once the page has 
   document.cookie = "tz=; path=/; max-age=0";
   await import("../../src/toskel/tz-cookie");
   const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-  await expect.poll(() => document.cookie.split("; ")).toContain(`tz=${encodeCookieValue(zone)}`);
+  // The first idle moment can be late while other test files load in the same browser.
+  await expect
+    .poll(() => document.cookie.split("; "), { timeout: 15_000 })
+    .toContain(`tz=${encodeCookieValue(zone)}`);
   // Sent with every address of the site.
   const [seen] = await window.cookieStore.getAll("tz");
   expect(seen).toMatchObject({ path: "/", expires: null });
