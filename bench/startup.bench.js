@@ -8,7 +8,7 @@
 // script's top level and running it, including what the page's own statements call.
 import { readFile } from "node:fs/promises";
 import { parseAst } from "rollup/parseAst";
-import { loadSourceModule } from "../scripts/build.js";
+import { EAGER_COMPILE_HINT, loadSourceModule } from "../scripts/build.js";
 
 const ROUNDS = 11;
 const PAGE = "/sample-team/hello-world/blob/main/README.md";
@@ -43,7 +43,11 @@ function definitionsOnly(code, bundle) {
       throw new Error(`${bundle.file}: step ${index} is not the definition of ${step.define}`);
     kept.push(statement);
   });
-  return kept.map((statement) => code.slice(statement.start, statement.end)).join("\n") + "\n";
+  // With the bundles' compile hint, so that both variants compile the same way.
+  return (
+    [EAGER_COMPILE_HINT, ...kept.map((statement) => code.slice(statement.start, statement.end))].join("\n") +
+    "\n"
+  );
 }
 
 /** Milliseconds each bundle's evaluation took in one load of the page, served the given texts. */

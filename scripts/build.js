@@ -253,6 +253,14 @@ async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlug
   return { code: chunk.code.trimEnd(), map: chunk.map };
 }
 
+/**
+ * First line of each bundle: asks the engine to compile every function while the script streams in, on
+ * a background thread, instead of on the main thread at each function's first call. Start-up runs a
+ * third to a half of each bundle's code, whose lazy compiles were a third of its main-thread time.
+ * Engines without the hint read a comment.
+ */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
 async function buildRegistryPrelude(outDir) {
   const { outputFiles } = await esbuild.build({
     entryPoints: [path.join(runtimeDir, "install.ts")],
@@ -322,7 +330,7 @@ export async function build({
 
   const sizes = {};
   for (const bundle of bundles) {
-    const steps = bundle.installsRegistry ? [prelude] : [];
+    const steps = [{ code: EAGER_COMPILE_HINT }, ...(bundle.installsRegistry ? [prelude] : [])];
     for (const step of bundle.steps) {
       const name = step.define ?? step.run;
       steps.push(name ? compiled.get(name) : { code: `require(${JSON.stringify(step.require)});` });
