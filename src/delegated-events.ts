@@ -21,6 +21,9 @@ interface Propagation {
   stopped: boolean;
   immediatelyStopped: boolean;
   node: Element | null;
+  /** The event's methods before delegated dispatch replaced them. */
+  stopPropagation: () => void;
+  stopImmediatePropagation: () => void;
 }
 const PROPAGATION = Symbol("delegated propagation");
 type TrackedEvent = Event & { [PROPAGATION]?: Propagation };
@@ -29,20 +32,42 @@ type TrackedEvent = Event & { [PROPAGATION]?: Propagation };
 const paths: PathMatches<DelegatedHandler>[] = [];
 let depth = 0;
 
+// Each event that reaches a delegated handler gets these shared methods and current target in place
+// of its own, which read the state kept on the event; the methods it had are kept there and still run.
+function stopTracked(this: TrackedEvent): void {
+  const state = this[PROPAGATION] as Propagation;
+  state.stopped = true;
+  state.stopPropagation.call(this);
+}
+
+function stopTrackedImmediately(this: TrackedEvent): void {
+  const state = this[PROPAGATION] as Propagation;
+  state.stopped = state.immediatelyStopped = true;
+  state.stopImmediatePropagation.call(this);
+}
+
+const CURRENT_TARGET: PropertyDescriptor = {
+  configurable: true,
+  get(this: TrackedEvent) {
+    return this[PROPAGATION]?.node ?? null;
+  },
+};
+
 function trackPropagation(event: TrackedEvent): Propagation {
-  const state = (event[PROPAGATION] ??= { stopped: false, immediatelyStopped: false, node: null });
-  const { stopPropagation, stopImmediatePropagation } = event;
+  let state = event[PROPAGATION];
+  if (state) return state;
+  state = event[PROPAGATION] = {
+    stopped: false,
+    immediatelyStopped: false,
+    node: null,
+    stopPropagation: event.stopPropagation,
+    stopImmediatePropagation: event.stopImmediatePropagation,
+  };
   // Stopping in a delegated handler also stops the real event at the document.
-  event.stopPropagation = function () {
-    state.stopped = true;
-    stopPropagation.call(event);
-  };
-  event.stopImmediatePropagation = function () {
-    state.stopped = state.immediatelyStopped = true;
-    stopImmediatePropagation.call(event);
-  };
+  event.stopPropagation = stopTracked;
+  event.stopImmediatePropagation = stopTrackedImmediately;
   try {
-    Object.defineProperty(event, "currentTarget", { configurable: true, get: () => state.node });
+    Object.defineProperty(event, "currentTarget", CURRENT_TARGET);
   } catch {
     // A platform that will not let the current target be redefined keeps its own.
   }

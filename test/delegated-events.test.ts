@@ -142,6 +142,17 @@ describe("delegated dispatch", () => {
     expect(log).toEqual(["first", "second"]);
   });
 
+  it("still runs a stop method that a page script put on the event before the document", () => {
+    const ownStop = vi.fn(Event.prototype.stopPropagation);
+    const giveOwnStop = (event: Event) => (event.stopPropagation = ownStop);
+    root.addEventListener("click", giveOwnStop);
+    bind("click", ".inner", (event) => event.stopPropagation());
+    bind("click", ".outer", () => expect.unreachable("an ancestor of the stopping element ran"));
+    link().click();
+    root.removeEventListener("click", giveOwnStop);
+    expect(ownStop).toHaveBeenCalledOnce();
+  });
+
   it("reports the matching ancestor as current target while it runs, and nothing after", () => {
     let during: EventTarget | null = null;
     let event: Event | undefined;

@@ -11,7 +11,8 @@ beforeEach(() => {
     <a class="link" href="#followed" data-confirm="Delete this?"><span class="inside">Delete</span></a>
     <a class="empty" href="#empty" data-confirm="">Empty</a>
     <form class="form"><button class="submit" data-confirm="Send?">Send</button></form>
-    <div class="div" data-confirm="Never asked">div</div>`;
+    <div class="div" data-confirm="Never asked">div</div>
+    <button class="outer" data-confirm="Outer?"><b data-confirm="Never asked"><i class="deep">x</i></b></button>`;
   document.body.append(root);
 });
 
@@ -54,6 +55,12 @@ describe("the confirmation guard", () => {
     expect(result.seen).toEqual([]);
     expect(stopped).not.toHaveBeenCalled();
     expect(location.hash).not.toBe("#followed");
+  });
+
+  it("asks for the nearest confirmable control, past elements that carry the attribute but are none", () => {
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    expect(clickAndWatch(".deep").seen).toEqual([]);
+    expect(confirm.mock.calls).toEqual([["Outer?"]]);
   });
 
   it("lets the click through when the user accepts", () => {
