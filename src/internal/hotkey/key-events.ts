@@ -3,7 +3,9 @@
 import type { LibraryEvent, SpecialEvent } from "../../platform/events";
 import { isElement, isHTMLElement } from "../dom";
 import type {} from "../events/hotkey";
-import { hotkeyName, type KeyState } from "./names";
+// The naming function comes from its registry module, so that the modules which inline this file share
+// one copy of it.
+import hotkeyName, { type KeyState } from "../../toskel/hotkey";
 
 export const KEY_EVENT_TYPES = ["keydown", "keyup"] as const;
 
