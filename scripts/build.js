@@ -222,9 +222,14 @@ export async function openModule(name, { srcDir, typescriptPlugin }) {
   return { bundle, paths: graph.paths };
 }
 
-/** Compiles one module to its piece of a bundle: `{ code, map }`, the map's sources relative to outDir. */
+/**
+ * Compiles one module to its piece of a bundle: `{ code, map, dependencies }`, the map's sources relative
+ * to outDir, and the names of the registry modules it requires.
+ */
 async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlugin }) {
   const { bundle, paths } = await openModule(name, { srcDir, typescriptPlugin });
+  // The registry modules that the definition lists as its dependencies.
+  const dependencies = new Set();
   const { output } = await bundle.generate({
     format: "amd",
     dir: outDir,
@@ -233,7 +238,10 @@ async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlug
     esModule: true,
     // Every dependency is a module of ours, whose exports record is marked as one.
     interop: "esModule",
-    paths,
+    paths: (id) => {
+      dependencies.add(nameOf(srcDir, id));
+      return paths(id);
+    },
     amd: { autoId: true },
     plugins: [registryShape(name, resolveName), minify()],
     sourcemap: "hidden",
@@ -250,7 +258,45 @@ async function compileModule(name, { srcDir, outDir, resolveName, typescriptPlug
       `${name} does not compile to one definition: ${strays.map((file) => file.fileName).join(", ")} ` +
         "would be a chunk of its own (internal files are imported statically, never with import())",
     );
-  return { code: chunk.code.trimEnd(), map: chunk.map };
+  return {
+    code: chunk.code.trimEnd(),
+    map: chunk.map,
+    dependencies: [...dependencies],
+  };
+}
+
+/**
+ * Refuses a start-up order in which a behaviour block or a bootstrap's `require` would need a module
+ * that no earlier step has defined: running it would throw, and with it the rest of its bundle. What a
+ * step needs is its dependencies and, since a module's factory runs at its first `require`, theirs.
+ */
+function checkStartupOrder(bundles, compiled) {
+  const defined = new Set();
+  const problems = [];
+  const missingFor = (start) => {
+    const seen = new Set();
+    const missing = [];
+    const visit = (name) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      if (!defined.has(name)) missing.push(name);
+      for (const dependency of compiled.get(name)?.dependencies ?? []) visit(dependency);
+    };
+    for (const dependency of start) visit(dependency);
+    return missing;
+  };
+  for (const bundle of bundles) {
+    for (const step of bundle.steps) {
+      if (step.define) defined.add(step.define);
+      const needs = step.run ? compiled.get(step.run).dependencies : step.require ? [step.require] : [];
+      const missing = missingFor(needs);
+      if (missing.length)
+        problems.push(
+          `${step.run ?? `require ${step.require}`} needs ${missing.join(", ")}, defined only later`,
+        );
+    }
+  }
+  if (problems.length) throw new Error("Start-up order in the bundle manifest:\n  " + problems.join("\n  "));
 }
 
 /**
@@ -326,6 +372,7 @@ export async function build({
     buildRegistryPrelude(outDir),
   ]);
   const compiled = new Map(modules.map((name, index) => [name, pieces[index]]));
+  checkStartupOrder(bundles, compiled);
   await mkdir(outDir, { recursive: true });
 
   const sizes = {};

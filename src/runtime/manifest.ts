@@ -58,9 +58,9 @@ export const frameworks: BundleManifest = {
     run("behaviours/disable-with"),
     run("behaviours/delayed-focus"),
     run("behaviours/confirm-guard"),
-    // Hotkeys: the `data-hotkey` binding, the naming function, then the names on every key event.
-    run("behaviours/hotkey-dispatcher"),
+    // Hotkeys: the naming function, the `data-hotkey` binding, then the names on every key event.
     define("toskel/hotkey"),
+    run("behaviours/hotkey-dispatcher"),
     run("behaviours/hotkey-naming"),
     // Remaining core modules, in catalogue order, then the bootstrap.
     define("toskel/debounce"),

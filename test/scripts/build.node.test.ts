@@ -80,6 +80,16 @@ describe("the build", () => {
       error: "toskel/bad (through internal/bad) imports toskel/bad back",
     },
     {
+      what: "a behaviour block would run before a module it needs, through another, is defined",
+      files: {
+        "toskel/late.ts": "export const late = 1;\n",
+        "toskel/early.ts": 'import { late } from "./late";\nexport const early = late;\n',
+        "behaviours/eager.ts": 'import { early } from "../toskel/early";\nvoid early;\n',
+      },
+      steps: [{ define: "toskel/early" }, { run: "behaviours/eager" }, { define: "toskel/late" }],
+      error: "behaviours/eager needs toskel/late, defined only later",
+    },
+    {
       what: "the manifest places an internal file",
       files: {},
       steps: [{ define: "internal/format" }],
