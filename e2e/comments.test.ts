@@ -184,3 +184,64 @@ test("@ in the comment field suggests people", async ({ page }) => {
   await page.keyboard.press("Enter");
   await expect(field(page)).toHaveValue("Thanks @mona ");
 });
+
+test("deleting one's own comment asks first; once confirmed it leaves this tab and the other", async ({
+  page,
+}) => {
+  await open(page);
+  const text = unique("Soon gone");
+  const comment = await post(page, text);
+  const other = await page.context().newPage();
+  await open(other);
+  await expect(commentWith(other, text)).toHaveCount(1);
+
+  await page.bringToFront();
+  const asked: string[] = [];
+  page.once("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await comment.getByRole("button", { name: "Delete" }).click();
+  expect(asked).toEqual(["Delete this comment?"]);
+  await expect(comment).toBeVisible();
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await comment.getByRole("button", { name: "Delete" }).click();
+  await expect(commentWith(page, text)).toHaveCount(0);
+  await expect(commentWith(other, text)).toHaveCount(0);
+  // Gone for good: not back after a reload.
+  await open(page);
+  await expect(commentWith(page, text)).toHaveCount(0);
+  await other.close();
+});
+
+test("the discussion is renamed in place, the page's title follows, and the next visit shows it", async ({
+  page,
+}) => {
+  await open(page);
+  const title = page.locator(".js-issue-title");
+  const original = (await title.textContent()) ?? "";
+  const rename = async (to: string) => {
+    await page.getByRole("button", { name: "Rename" }).click();
+    const field = page.getByRole("textbox", { name: "Title" });
+    await expect(field).toBeVisible();
+    await field.fill(to);
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(title).toHaveText(to);
+    await expect(field).toBeHidden();
+    await expect(page).toHaveTitle(new RegExp(`${to} · Issue #43$`));
+  };
+  try {
+    const renamed = unique("Copying results");
+    await rename(renamed);
+    // Cancel closes the editor and keeps the title.
+    await page.getByRole("button", { name: "Rename" }).click();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByRole("textbox", { name: "Title" })).toBeHidden();
+    await open(page);
+    await expect(title).toHaveText(renamed);
+  } finally {
+    await open(page);
+    await rename(original);
+  }
+});

@@ -8,7 +8,8 @@
 // emoji, previewed as the server renders them, and posted in the background. The visitor's own
 // comments can be edited and deleted in place; each comment has a body version that moves on with
 // every edit, and an edit made from an older version (another window saved one meanwhile) is refused
-// as stale, so that nobody overwrites an edit they have not seen.
+// as stale, so that nobody overwrites an edit they have not seen. The discussion's title is renamed in
+// place, with the page's title following.
 
 import { createHash } from "node:crypto";
 import { html, raw } from "hono/html";
@@ -37,6 +38,7 @@ const FORM_NONCE_FIELD = "form_nonce";
 /** What our tokens look like. */
 const TOKEN = /^[\w-]{16,}$/;
 const MAX_COMMENT_LENGTH = 2000;
+const MAX_TITLE_LENGTH = 256;
 /** The oldest comments go once there are more. */
 const MAX_COMMENTS = 200;
 const CANCEL_CONFIRM_TEXT = "Are you sure you want to discard your unsaved changes?";
@@ -107,6 +109,19 @@ function commentText(value) {
   if (body.length > MAX_COMMENT_LENGTH)
     return { error: `Comment is too long (at most ${MAX_COMMENT_LENGTH} characters)` };
   return { body };
+}
+
+/**
+ * A discussion's new title as posted, or why it cannot be one.
+ * @param {unknown} value
+ * @returns {{ title: string } | { error: string }}
+ */
+function titleText(value) {
+  const title = typeof value === "string" ? value.replace(/\s+/g, " ").trim() : "";
+  if (!title) return { error: "Title can't be blank" };
+  if (title.length > MAX_TITLE_LENGTH)
+    return { error: `Title is too long (at most ${MAX_TITLE_LENGTH} characters)` };
+  return { title };
 }
 
 /**
@@ -222,6 +237,10 @@ function discussion({ path, number, heading, comments, others }) {
   const COMMENTS_PATH = `${path}/comments`;
   const COMMENT_PATH = `${COMMENTS_PATH}/:id{[0-9]+}`;
   const DELETE_COMMENT_PATH = `${COMMENT_PATH}/delete`;
+  const TITLE_PATH = `${path}/title`;
+  /** Renamed by anyone who opens the title editor; every page of the discussion shows the latest. */
+  let title = heading;
+  const pageTitle = () => `${title} · Issue #${number}`;
   const READ_PATH = `${path}/read`;
   const PARTICIPANTS_PATH = `${path}/participants`;
   const CHANNEL = `discussion:${number}`;
@@ -401,9 +420,26 @@ ${comment.body}</textarea>`,
   function discussionPage(c, tab) {
     const content = tab === "conversation" ? conversation(c) : participants();
     return renderPage(c, {
-      title: `${heading} · Issue #${number}`,
+      title: pageTitle(),
       styles: ["live", "suggester", "comments"],
-      content: html`<h1>${heading} <span class="discussion-number">#${number}</span></h1>
+      content: html`<div class="js-details-container discussion-header">
+          <h1>
+            <span class="js-issue-title">${title}</span> <span class="discussion-number">#${number}</span>
+          </h1>
+          <button type="button" class="btn-sm js-details-target discussion-rename-button">Rename</button>
+          ${stateForm(c, {
+            className: "js-issue-update discussion-title-form",
+            action: TITLE_PATH,
+            remote: true,
+            returnTo: path,
+            content: html`<label>
+                Title
+                <input name="title" value="${title}" maxlength="${MAX_TITLE_LENGTH}" required />
+              </label>
+              <button type="submit" class="btn-sm">Save</button>
+              <button type="button" class="btn-sm js-details-target">Cancel</button>`,
+          })}
+        </div>
         <p class="discussion-intro">
           Open this page in two windows: a comment posted in one appears in the other while you type there.
           Comments take Markdown; <kbd>Ctrl</kbd>+<kbd>Shift</kbd>+<kbd>P</kbd> switches between writing and
@@ -480,6 +516,15 @@ ${comment.body}</textarea>`,
   }
 
   /** @type {import("../routes.js").PostHandler} */
+  function rename(c, form) {
+    const text = titleText(form.title);
+    const background = isBackgroundRequest(c);
+    if ("error" in text) return background ? c.json({ errors: [text.error] }, 422) : redirectBack(c, form);
+    title = text.title;
+    return background ? c.json({ issue_title: title, page_title: pageTitle() }) : redirectBack(c, form);
+  }
+
+  /** @type {import("../routes.js").PostHandler} */
   function markRead(c) {
     const time = Number(c.req.header(LAST_MODIFIED_HEADER));
     const key = visitorKey(c);
@@ -495,6 +540,7 @@ ${comment.body}</textarea>`,
     get(TIMELINE_PATH, timelineFragment),
     post(COMMENTS_PATH, addComment),
     post(DELETE_COMMENT_PATH, deleteComment),
+    post(TITLE_PATH, rename),
     post(COMMENT_PATH, updateComment),
     post(READ_PATH, markRead),
   ];
