@@ -72,7 +72,7 @@ test("modules run only at their first require, dependencies first", async ({ pag
   expect(runs.indexOf("toskel/emoji-detection")).toBeLessThan(runs.indexOf("toskel/feature-detection"));
 
   // A module that nothing has required yet runs at its first require, and only then.
-  const idle = defines.find((name) => !runs.includes(name) && name.startsWith("toskel/"));
+  const idle = defines.find((name) => !runs.includes(name));
   expect(idle).toBeDefined();
   const ranOnRequire = await page.evaluate((name) => {
     const registry = window as unknown as { require(name: string): unknown; __registryLog: LogEntry[] };
