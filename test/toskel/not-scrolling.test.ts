@@ -75,11 +75,13 @@ describe("not-scrolling wait", () => {
 
   it("is the page's own wait as a module, after a real scroll of the page", async () => {
     mount('<div style="height: 3000px"></div>');
-    const scrolled = new Promise((resolve) => document.addEventListener("scroll", resolve, { once: true }));
-    window.scrollTo({ top: 200, behavior: "instant" });
-    await scrolled;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const settled = tracked(notScrolling(window));
+    // Asked as the scroll event arrives: on a busy machine, half a second may pass before a later task.
+    const asked = new Promise<() => boolean>((resolve) =>
+      document.addEventListener("scroll", () => resolve(tracked(notScrolling(window))), { once: true }),
+    );
+    window.scrollTo({ top: 200, behavior: "instant" });
+    const settled = await asked;
     await vi.advanceTimersByTimeAsync(499);
     expect(settled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
