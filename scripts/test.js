@@ -42,7 +42,13 @@ process.exit(failed.length ? 1 : 0);
 
 function printFailedTests() {
   if (!existsSync(vitestReport)) return;
-  const report = JSON.parse(readFileSync(vitestReport, "utf8"));
+  let report;
+  try {
+    report = JSON.parse(readFileSync(vitestReport, "utf8"));
+  } catch {
+    // A run cut short can leave its report unfinished; its own output above says what happened.
+    return;
+  }
   for (const file of report.testResults) {
     const failures = file.assertionResults.filter((test) => test.status === "failed");
     if (file.status === "failed" && failures.length === 0)
